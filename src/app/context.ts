@@ -1,0 +1,64 @@
+// The one object every screen receives. Built once at start-up; tests build a fresh one per case.
+import type { Platform } from '@/platform/types'
+import { apiUrls, type ApiUrls } from '@/common/api/urls'
+import { createFormPost, createHomePost, createHttp, type FormPost, type HomePost } from '@/common/api/http'
+import { createMessage, type Message } from '@/common/api/message'
+import type { RequestClient } from '@/common/api/request'
+import { UploadImg, type UploadOptions } from '@/common/api/upload'
+import type { ModalOptions } from '@/components/custom-pop-modal/model'
+import { AppEventBus } from './bus'
+import { createGlobals, restoreLoginState, type AppGlobals } from './globals'
+import { makeHandleJump, NO_NEED_LOGIN_PAGES, Router, type JumpEvent } from './router'
+
+export const MODAL_PAGE_URL = '/pages/global_pop/modal/index'
+
+export interface AppContext extends Omit<Platform, 'http'> {
+  platform: Platform
+  globals: AppGlobals
+  bus: AppEventBus
+  http: RequestClient
+  homePost: HomePost
+  formPost: FormPost
+  message: Message
+  router: Router
+  apiUrls: ApiUrls
+  /** Guarded open of the pressed element's data-url. */
+  handleJump: (event: JumpEvent | undefined) => void
+  /** The home screen's own press handler: a plain open, no login test. */
+  homeHandleJump: (event: JumpEvent | undefined) => void
+  customShowModalPopup: (options: ModalOptions) => void
+  uploadImg: (files: unknown, options: UploadOptions) => UploadImg
+}
+
+/** Start-up set-up steps 1–3: globals, restored login, router and the global operations. */
+export function createAppContext(platform: Platform): AppContext {
+  const globals = createGlobals()
+  restoreLoginState(globals, platform.storage)
+  const router = new Router(platform.nav, () => globals.token, NO_NEED_LOGIN_PAGES)
+  const app: AppContext = {
+    ...platform,
+    platform,
+    globals,
+    bus: new AppEventBus(),
+    http: createHttp({ ...platform, globals }),
+    homePost: createHomePost(platform.http, platform.storage),
+    formPost: createFormPost(platform.http),
+    message: createMessage(platform.feedback),
+    router,
+    apiUrls,
+    handleJump: makeHandleJump((url) => router.navigateTo(url)),
+    homeHandleJump: makeHandleJump((url) => platform.nav.navigateTo(url)),
+    customShowModalPopup(options) {
+      globals.customShowModelPopupOptions = options
+      if (options.success) globals.customShowModelPopupSucess = options.success
+      void platform.nav.navigateTo(MODAL_PAGE_URL)
+    },
+    uploadImg: (files, options) =>
+      new UploadImg(files, options, {
+        http: platform.http,
+        feedback: platform.feedback,
+        token: () => globals.token,
+      }),
+  }
+  return app
+}

@@ -1,0 +1,43 @@
+// A screen is state + lifecycle hooks + handlers; the page host calls the hooks at the stack's moments.
+export type PageQuery = Record<string, string>
+
+export interface NavButtonTap {
+  index: number
+  text: string
+}
+
+export interface Screen {
+  onLoad?(query: PageQuery): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  onNavigationBarButtonTap?(tap: NavButtonTap): void
+  /** True when the screen handled the back key itself. */
+  onBackPress?(): boolean | void
+}
+
+/** What a screen may change about its own page. */
+export interface PageHandle {
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+}
+
+export class MemoryPageHandle implements PageHandle {
+  title = ''
+  refreshing = false
+  stops = 0
+  setTitle(title: string): void {
+    this.title = title
+  }
+  stopPullDownRefresh(): void {
+    this.refreshing = false
+    this.stops++
+  }
+  startPullDownRefresh(): void {
+    this.refreshing = true
+  }
+}

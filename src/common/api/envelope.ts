@@ -1,0 +1,48 @@
+// Reading replies: success is code 1 compared loosely; a record or list is carried only when data has that shape.
+export interface ApiEnvelope<T = unknown> {
+  code?: number | string
+  msg?: string
+  data?: T
+}
+
+export function asEnvelope(body: unknown): ApiEnvelope {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiEnvelope) : {}
+}
+
+export function isOk(body: unknown): boolean {
+  const code = asEnvelope(body).code
+  return code !== undefined && code !== null && code !== '' && Number(code) === 1
+}
+
+export function isLoginExpired(body: unknown): boolean {
+  const code = asEnvelope(body).code
+  return code === -201 || code === '-201'
+}
+
+/** The reply's msg as text; a missing msg shows as empty text. */
+export function msgOf(body: unknown): string {
+  const m = asEnvelope(body).msg
+  return m == null ? '' : String(m)
+}
+
+export function dataOf<T = unknown>(body: unknown): T | undefined {
+  return asEnvelope(body).data as T | undefined
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** An order (or any record with an identity) only when data is an object with an id. */
+export function carriesRecord(v: unknown): v is Record<string, unknown> & { id: unknown } {
+  return isRecord(v) && v.id !== undefined && v.id !== null && v.id !== ''
+}
+
+export function asList<T = unknown>(v: unknown): T[] {
+  return Array.isArray(v) ? (v as T[]) : []
+}
+
+/** Text for display: null and undefined become empty text. */
+export function text(v: unknown): string {
+  return v == null ? '' : String(v)
+}

@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+
+export interface ModalResult {
+  confirm?: true
+  cancel?: true
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+  contentColor?: string
+  success?: (result: ModalResult) => void
+  [extra: string]: unknown
+}
+
+export const MODAL_DEFAULTS = {
+  title: '',
+  content: '',
+  showCancel: true,
+  cancelText: '取消',
+  confirmText: '确定',
+  cancelColor: '#333333',
+  confirmColor: '#333333',
+  contentColor: '#333333',
+}
+
+export const MODAL_CLOSE_DELAY = 275
+
+export type ModalState = typeof MODAL_DEFAULTS & {
+  visible: boolean
+  leaving: boolean
+  [extra: string]: unknown
+}
+
+/** The pop-up's own behaviour; the view only binds to it. */
+export function createModalModel(hooks: {
+  callback: () => ((r: ModalResult) => void) | undefined
+  close: () => void
+}) {
+  const state = reactive<ModalState>({ ...MODAL_DEFAULTS, visible: false, leaving: false })
+  let done = false
+
+  return {
+    state,
+    handleShow(options: ModalOptions | undefined) {
+      for (const [k, v] of Object.entries(options ?? {})) {
+        if (k !== 'success' && k !== 'visible' && k !== 'leaving') state[k] = v
+      }
+      state.visible = true
+    },
+    confirm() {
+      this.finish({ confirm: true })
+    },
+    cancel() {
+      this.finish({ cancel: true })
+    },
+    finish(result: ModalResult) {
+      // A second tap during the fade must not call the caller twice.
+      if (done) return
+      done = true
+      state.leaving = true
+      hooks.callback()?.(result)
+      setTimeout(() => hooks.close(), MODAL_CLOSE_DELAY)
+    },
+  }
+}
+
+export type ModalModel = ReturnType<typeof createModalModel>

@@ -1,0 +1,28 @@
+// Start-up in its fixed order: globals and restored login, router and global parts, then the application.
+import { createApp as createVueApp, h } from 'vue'
+import { bindBackButton, createWebPlatform, renderOverlays } from '@/platform/web'
+import { PageStack } from '@/app/stack'
+import { createAppContext } from '@/app/context'
+import { createApp } from '@/app/App'
+import PageHost from '@/app/host/PageHost.vue'
+import '@/app/host/global.css'
+
+const stack = new PageStack()
+const platform = createWebPlatform(stack)
+const app = createAppContext(platform)
+stack.attach(app)
+
+const root = createVueApp({
+  render: () => [h(PageHost, { stack }), ...renderOverlays()],
+})
+root.mount('#phone')
+
+bindBackButton(() => stack.backKey())
+
+const application = createApp(app)
+void application.onLaunch()
+application.onShow()
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') application.onShow()
+  else application.onHide()
+})

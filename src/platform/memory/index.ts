@@ -1,0 +1,405 @@
+// Scriptable in-memory phone for tests: every call is recorded, answers are scripted, failures are real.
+import type {
+  Audio,
+  AudioPlayer,
+  ConfirmOptions,
+  ConfirmResult,
+  DateTimePickOptions,
+  Device,
+  DownloadReply,
+  Feedback,
+  FormRecord,
+  HttpClient,
+  HttpReply,
+  HttpRequest,
+  ImagePicker,
+  Installer,
+  KeyValueStore,
+  Location,
+  Maps,
+  Navigation,
+  Place,
+  Platform,
+  Position,
+  PushClient,
+  Runtime,
+  SystemInfo,
+  ToastOptions,
+  TransportFailure,
+  UploadReply,
+  UploadRequest,
+} from '../types'
+
+export class MemoryStorage implements KeyValueStore {
+  readonly data = new Map<string, string>()
+  /** When set, every read throws like a broken storage would. */
+  failReads = false
+
+  get<T = unknown>(key: string): T | undefined {
+    if (this.failReads) throw new Error('storage unavailable')
+    const raw = this.data.get(key)
+    return raw === undefined ? undefined : (JSON.parse(raw) as T)
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+}
+
+export type HttpAnswer = HttpReply | TransportFailure | 'pending' | ((req: HttpRequest) => HttpAnswer)
+
+function isFailure(a: HttpReply | TransportFailure): a is TransportFailure {
+  return (a as TransportFailure).errMsg !== undefined
+}
+
+export function reply(data: unknown, statusCode = 200): HttpReply {
+  return { statusCode, header: { 'content-type': 'application/json' }, data }
+}
+
+export const timeout: TransportFailure = { errMsg: 'request:fail timeout' }
+
+/** Records requests; answers them by path suffix from scripted queues, falling back to a default. */
+export class MemoryHttp implements HttpClient {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly downloads: string[] = []
+  private readonly answers = new Map<string, HttpAnswer[]>()
+  private readonly uploadAnswers: (UploadReply | TransportFailure)[] = []
+  private readonly downloadAnswers = new Map<string, (DownloadReply | TransportFailure)[]>()
+  fallback: HttpAnswer = reply({ code: 0, msg: 'unscripted' })
+
+  /** Queue answers for requests whose URL ends with `path` (after removing the query). */
+  on(path: string, ...answers: HttpAnswer[]): this {
+    const q = this.answers.get(path) ?? []
+    q.push(...answers)
+    this.answers.set(path, q)
+    return this
+  }
+  /** Answer every request to `path` the same way. */
+  always(path: string, answer: HttpAnswer): this {
+    if (!this.answers.has(path)) this.answers.set(path, [])
+    this.sticky.set(path, answer)
+    return this
+  }
+  private readonly sticky = new Map<string, HttpAnswer>()
+  onUpload(...answers: (UploadReply | TransportFailure)[]): this {
+    this.uploadAnswers.push(...answers)
+    return this
+  }
+  onDownload(url: string, ...answers: (DownloadReply | TransportFailure)[]): this {
+    const q = this.downloadAnswers.get(url) ?? []
+    q.push(...answers)
+    this.downloadAnswers.set(url, q)
+    return this
+  }
+
+  /** Requests whose URL ends with the path. */
+  sent(path: string): HttpRequest[] {
+    return this.requests.filter((r) => r.url.split('?')[0].endsWith(path))
+  }
+  lastData(path: string): FormRecord | undefined {
+    return this.sent(path).at(-1)?.data
+  }
+
+  private pick(req: HttpRequest): HttpAnswer {
+    const bare = req.url.split('?')[0]
+    for (const [path, q] of this.answers) {
+      if (bare.endsWith(path)) {
+        const next = q.shift()
+        if (next !== undefined) return next
+        const s = this.sticky.get(path)
+        if (s !== undefined) return s
+      }
+    }
+    return this.fallback
+  }
+
+  request(req: HttpRequest): Promise<HttpReply> {
+    this.requests.push(req)
+    let answer = this.pick(req)
+    while (typeof answer === 'function') answer = answer(req)
+    if (answer === 'pending') return new Promise(() => {})
+    const a = answer
+    return new Promise((resolve, reject) => {
+      // Replies arrive on a later turn, as over a network.
+      queueMicrotask(() => (isFailure(a) ? reject(a) : resolve(a)))
+    })
+  }
+
+  upload(req: UploadRequest): Promise<UploadReply> {
+    this.uploads.push(req)
+    const a = this.uploadAnswers.shift() ?? { statusCode: 200, data: '{"code":0,"msg":"unscripted"}' }
+    return new Promise((resolve, reject) => queueMicrotask(() => ('errMsg' in a ? reject(a) : resolve(a))))
+  }
+
+  download(url: string): Promise<DownloadReply> {
+    this.downloads.push(url)
+    const a = this.downloadAnswers.get(url)?.shift() ?? { errMsg: 'downloadFile:fail' }
+    return new Promise((resolve, reject) => queueMicrotask(() => ('errMsg' in a ? reject(a) : resolve(a))))
+  }
+
+  /** Resolves once every queued microtask reply has been handled. */
+  async flush(): Promise<void> {
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+  }
+}
+
+export interface NavCall {
+  kind: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack' | 'exitApp'
+  url?: string
+  delta?: number
+}
+
+export class MemoryNavigation implements Navigation {
+  readonly calls: NavCall[] = []
+  title = ''
+  pullDownStops = 0
+
+  urls(kind?: NavCall['kind']): string[] {
+    return this.calls.filter((c) => !kind || c.kind === kind).map((c) => c.url ?? '')
+  }
+  async navigateTo(url: string): Promise<void> {
+    this.calls.push({ kind: 'navigateTo', url })
+  }
+  async redirectTo(url: string): Promise<void> {
+    this.calls.push({ kind: 'redirectTo', url })
+  }
+  async switchTab(url: string): Promise<void> {
+    this.calls.push({ kind: 'switchTab', url })
+  }
+  async reLaunch(url: string): Promise<void> {
+    this.calls.push({ kind: 'reLaunch', url })
+  }
+  async navigateBack(delta = 1): Promise<void> {
+    this.calls.push({ kind: 'navigateBack', delta })
+  }
+  setTitle(title: string): void {
+    this.title = title
+  }
+  stopPullDownRefresh(): void {
+    this.pullDownStops++
+  }
+  exitApp(): void {
+    this.calls.push({ kind: 'exitApp' })
+  }
+}
+
+export class MemoryFeedback implements Feedback {
+  readonly toasts: ToastOptions[] = []
+  readonly confirms: ConfirmOptions[] = []
+  readonly sheets: string[][] = []
+  readonly pickers: DateTimePickOptions[] = []
+  loading: string | null = null
+  loadingShows = 0
+  keyboardHides = 0
+  confirmAnswers: ConfirmResult[] = []
+  /** Index to choose in the next action sheet; undefined dismisses it. */
+  sheetAnswers: (number | undefined)[] = []
+  pickerAnswers: (string | undefined)[] = []
+
+  texts(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+  toast(opts: ToastOptions): void {
+    this.toasts.push(opts)
+  }
+  showLoading(opts: { title: string }): void {
+    this.loading = opts.title
+    this.loadingShows++
+  }
+  hideLoading(): void {
+    this.loading = null
+  }
+  async confirm(opts: ConfirmOptions): Promise<ConfirmResult> {
+    this.confirms.push(opts)
+    return this.confirmAnswers.shift() ?? { confirm: false, cancel: true }
+  }
+  async actionSheet(opts: { itemList: string[] }): Promise<{ tapIndex: number }> {
+    this.sheets.push(opts.itemList)
+    const i = this.sheetAnswers.shift()
+    if (i === undefined) throw { errMsg: 'showActionSheet:fail cancel' }
+    return { tapIndex: i }
+  }
+  async pickDateTime(opts: DateTimePickOptions): Promise<string> {
+    this.pickers.push(opts)
+    const v = this.pickerAnswers.shift()
+    if (v === undefined) throw { errMsg: 'picker:fail cancel' }
+    return v
+  }
+  hideKeyboard(): void {
+    this.keyboardHides++
+  }
+}
+
+export class MemoryRuntime implements Runtime {
+  version = '1.1.2'
+  info: SystemInfo = {
+    platform: 'android',
+    osName: 'android',
+    statusBarHeight: 24,
+    screenHeight: 844,
+    windowHeight: 844,
+    windowWidth: 390,
+  }
+  badges: number[] = []
+  portraitLocks = 0
+  restarts = 0
+  private listeners: ((c: boolean) => void)[] = []
+
+  versionName(): string {
+    return this.version
+  }
+  systemInfo(): SystemInfo {
+    return { ...this.info }
+  }
+  onNetworkChange(cb: (connected: boolean) => void): void {
+    this.listeners.push(cb)
+  }
+  /** Test hook: the phone reports a network change. */
+  emitNetwork(connected: boolean): void {
+    this.listeners.forEach((l) => l(connected))
+  }
+  setBadge(n: number): void {
+    this.badges.push(n)
+  }
+  lockPortrait(): void {
+    this.portraitLocks++
+  }
+  restart(): void {
+    this.restarts++
+  }
+}
+
+export class MemoryInstaller implements Installer {
+  readonly installs: string[] = []
+  failInstalls = false
+  hashes = new Map<string, string>()
+  async install(filePath: string): Promise<void> {
+    this.installs.push(filePath)
+    if (this.failInstalls) throw new Error('install failed')
+  }
+  async sha256(filePath: string): Promise<string> {
+    const h = this.hashes.get(filePath)
+    if (h === undefined) throw new Error('no such file')
+    return h
+  }
+}
+
+export class MemoryAudio implements Audio {
+  readonly played: { src: string; volume: number; obeyMuteSwitch: boolean }[] = []
+  live = 0
+  play(opts: { src: string; volume: number; obeyMuteSwitch: boolean }): AudioPlayer {
+    this.played.push(opts)
+    this.live++
+    let gone = false
+    return {
+      destroy: () => {
+        if (!gone) this.live--
+        gone = true
+      },
+    }
+  }
+}
+
+export class MemoryPush implements PushClient {
+  id: string | Error = ''
+  async clientId(): Promise<string> {
+    if (this.id instanceof Error) throw this.id
+    return this.id
+  }
+}
+
+export class MemoryPicker implements ImagePicker {
+  readonly requests: { count: number; sizeType: string[] }[] = []
+  answers: (string[] | undefined)[] = []
+  async pick(opts: { count: number; sizeType: ('original' | 'compressed')[] }): Promise<string[]> {
+    this.requests.push(opts)
+    const a = this.answers.shift()
+    if (!a) throw { errMsg: 'chooseImage:fail cancel' }
+    return a.slice(0, opts.count)
+  }
+}
+
+export class MemoryLocation implements Location {
+  readonly requests: { type: string }[] = []
+  /** Queue of readings; an Error is a failed reading. When empty, `fixed` answers. */
+  readings: (Position | Error)[] = []
+  fixed: Position | Error = new Error('getLocation:fail auth deny')
+  async getLocation(opts: { type: 'wgs84' | 'gcj02' }): Promise<Position> {
+    this.requests.push(opts)
+    const r = this.readings.shift() ?? this.fixed
+    if (r instanceof Error) throw r
+    return r
+  }
+}
+
+export class MemoryMaps implements Maps {
+  readonly opened: { latitude: number; longitude: number; name: string }[] = []
+  chosen: (Place | undefined)[] = []
+  pluginAnswer: unknown = new Error('no plug-in')
+  async openLocation(opts: { latitude: number; longitude: number; name: string }): Promise<void> {
+    this.opened.push(opts)
+  }
+  async chooseLocation(): Promise<Place> {
+    const p = this.chosen.shift()
+    if (!p) throw { errMsg: 'chooseLocation:fail cancel' }
+    return p
+  }
+  async pluginCommand(): Promise<unknown> {
+    if (this.pluginAnswer instanceof Error) throw this.pluginAnswer
+    return this.pluginAnswer
+  }
+}
+
+export class MemoryDevice implements Device {
+  readonly calls: string[] = []
+  readonly copied: string[] = []
+  readonly saved: string[] = []
+  randoms: number[] = []
+  async call(n: string): Promise<void> {
+    this.calls.push(n)
+  }
+  async copy(t: string): Promise<void> {
+    this.copied.push(t)
+  }
+  async saveImageToAlbum(p: string): Promise<void> {
+    this.saved.push(p)
+  }
+  random(): number {
+    return this.randoms.shift() ?? 0.5
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  storage: MemoryStorage
+  http: MemoryHttp
+  nav: MemoryNavigation
+  feedback: MemoryFeedback
+  runtime: MemoryRuntime
+  installer: MemoryInstaller
+  audio: MemoryAudio
+  push: MemoryPush
+  picker: MemoryPicker
+  location: MemoryLocation
+  maps: MemoryMaps
+  device: MemoryDevice
+}
+
+export function createMemoryPlatform(): MemoryPlatform {
+  return {
+    storage: new MemoryStorage(),
+    http: new MemoryHttp(),
+    nav: new MemoryNavigation(),
+    feedback: new MemoryFeedback(),
+    runtime: new MemoryRuntime(),
+    installer: new MemoryInstaller(),
+    audio: new MemoryAudio(),
+    push: new MemoryPush(),
+    picker: new MemoryPicker(),
+    location: new MemoryLocation(),
+    maps: new MemoryMaps(),
+    device: new MemoryDevice(),
+  }
+}

@@ -1,0 +1,214 @@
+// What the app needs from the phone. Each service is small and shaped by the screens, not by a vendor API.
+
+export type Json = unknown
+
+export interface KeyValueStore {
+  /** Throws when the storage cannot be read. Missing keys give undefined. */
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type FormValue = string | number | boolean | null | undefined
+export type FormRecord = Record<string, FormValue>
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  data?: FormRecord
+  header?: Record<string, string>
+  /** Milliseconds; the app always passes 60000. */
+  timeout?: number
+}
+
+export interface HttpReply {
+  statusCode: number
+  header: Record<string, string>
+  /** Parsed JSON when the body is JSON, otherwise the raw text. */
+  data: Json
+}
+
+/** Rejection value of a request that never got an HTTP reply. */
+export interface TransportFailure {
+  errMsg: string
+  statusCode?: undefined
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  header: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadReply {
+  statusCode: number
+  /** The body as text. */
+  data: string
+}
+
+export interface DownloadReply {
+  statusCode: number
+  tempFilePath: string
+}
+
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: UploadRequest): Promise<UploadReply>
+  download(url: string, timeout?: number): Promise<DownloadReply>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export type ToastPosition = 'top' | 'center' | 'bottom'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  position?: ToastPosition
+  mask?: boolean
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ConfirmResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface DateTimePickOptions {
+  mode: 'date' | 'time' | 'datetime'
+  /** "YYYY-MM-DD HH:mm" style texts. */
+  value?: string
+  start?: string
+  end?: string
+  title?: string
+}
+
+export interface Feedback {
+  toast(opts: ToastOptions): void
+  showLoading(opts: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  confirm(opts: ConfirmOptions): Promise<ConfirmResult>
+  /** Resolves with the chosen index; rejects when dismissed. */
+  actionSheet(opts: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }>
+  /** Resolves with the chosen value text; rejects when dismissed. */
+  pickDateTime(opts: DateTimePickOptions): Promise<string>
+  hideKeyboard(): void
+}
+
+export interface SystemInfo {
+  platform: string
+  osName: string
+  statusBarHeight: number
+  screenHeight: number
+  windowHeight: number
+  windowWidth: number
+}
+
+export interface Runtime {
+  versionName(): string
+  systemInfo(): SystemInfo
+  /** Called on every change of the network state. */
+  onNetworkChange(cb: (connected: boolean) => void): void
+  setBadge(n: number): void
+  lockPortrait(): void
+  /** Restarts the whole app. */
+  restart(): void
+}
+
+export interface Installer {
+  /** Rejects when the package cannot be installed. */
+  install(filePath: string, opts: { force: boolean }): Promise<void>
+  /** SHA-256 of a downloaded file as lower-case hex. */
+  sha256(filePath: string): Promise<string>
+}
+
+export interface AudioPlayer {
+  destroy(): void
+}
+
+export interface Audio {
+  /** Starts at once; the player destroys itself when the sound ends or fails. Never throws. */
+  play(opts: { src: string; volume: number; obeyMuteSwitch: boolean }): AudioPlayer
+}
+
+export interface PushClient {
+  clientId(): Promise<string>
+}
+
+export interface ImagePicker {
+  /** Resolves with local file paths; rejects when the driver cancels. */
+  pick(opts: { count: number; sizeType: ('original' | 'compressed')[] }): Promise<string[]>
+}
+
+export interface Position {
+  latitude: number | ''
+  longitude: number | ''
+  address?: string
+}
+
+export interface Location {
+  /** Rejects on refused permission or no fix. */
+  getLocation(opts: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position>
+}
+
+export interface Place {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface Maps {
+  openLocation(opts: { latitude: number; longitude: number; name: string }): Promise<void>
+  /** Rejects when dismissed. */
+  chooseLocation(opts?: { latitude?: number; longitude?: number }): Promise<Place>
+  /** The native positioning plug-in; rejects where there is none. */
+  pluginCommand(command: string): Promise<unknown>
+}
+
+export interface Device {
+  call(phoneNumber: string): Promise<void>
+  copy(text: string): Promise<void>
+  saveImageToAlbum(filePath: string): Promise<void>
+  random(): number
+}
+
+/** A page address with its query, e.g. "/pages/business/login/index?id=1". */
+export type PageUrl = string
+
+export interface Navigation {
+  navigateTo(url: PageUrl): Promise<void>
+  redirectTo(url: PageUrl): Promise<void>
+  switchTab(url: PageUrl): Promise<void>
+  reLaunch(url: PageUrl): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  /** Leaves the app (the back key on a tab page). */
+  exitApp(): void
+}
+
+export interface Platform {
+  storage: KeyValueStore
+  http: HttpClient
+  nav: Navigation
+  feedback: Feedback
+  runtime: Runtime
+  installer: Installer
+  audio: Audio
+  push: PushClient
+  picker: ImagePicker
+  location: Location
+  maps: Maps
+  device: Device
+}

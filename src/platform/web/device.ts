@@ -1,0 +1,79 @@
+import gcoord from 'gcoord'
+import type { Audio, AudioPlayer, Device, Location, Maps, Place, Position, PushClient } from '../types'
+
+export class WebAudio implements Audio {
+  play(opts: { src: string; volume: number }): AudioPlayer {
+    const el = new window.Audio(opts.src)
+    el.volume = Math.max(0, Math.min(1, opts.volume))
+    const destroy = () => {
+      el.pause()
+      el.removeAttribute('src')
+      el.load()
+    }
+    el.addEventListener('ended', destroy, { once: true })
+    el.addEventListener('error', destroy, { once: true })
+    // Before the driver's first touch the browser may refuse to play; that is not an error of ours.
+    el.play().catch(destroy)
+    return { destroy }
+  }
+}
+
+/** A browser has no push client. */
+export class WebPush implements PushClient {
+  async clientId(): Promise<string> {
+    return ''
+  }
+}
+
+export class WebLocation implements Location {
+  getLocation(opts: { type: 'wgs84' | 'gcj02' }): Promise<Position> {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('getLocation:fail no geolocation'))
+      navigator.geolocation.getCurrentPosition(
+        (p) => {
+          let { latitude, longitude } = p.coords
+          if (opts.type === 'gcj02') {
+            ;[longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+          }
+          resolve({ latitude, longitude })
+        },
+        (e) => reject(new Error(`getLocation:fail ${e.message}`)),
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 5000 },
+      )
+    })
+  }
+}
+
+export class WebMaps implements Maps {
+  constructor(private readonly show: (p: { latitude: number; longitude: number; name: string }) => void) {}
+  async openLocation(opts: { latitude: number; longitude: number; name: string }): Promise<void> {
+    if (!Number.isFinite(opts.latitude) || !Number.isFinite(opts.longitude)) throw new Error('bad point')
+    this.show(opts)
+  }
+  async chooseLocation(): Promise<Place> {
+    throw { errMsg: 'chooseLocation:fail not available' }
+  }
+  async pluginCommand(): Promise<unknown> {
+    throw new Error('no native plug-in in the browser')
+  }
+}
+
+export class WebDevice implements Device {
+  async call(phoneNumber: string): Promise<void> {
+    const digits = phoneNumber.replace(/[^\d+]/g, '')
+    if (!digits) throw new Error('no number')
+    window.location.href = `tel:${digits}`
+  }
+  async copy(text: string): Promise<void> {
+    await navigator.clipboard.writeText(text)
+  }
+  async saveImageToAlbum(filePath: string): Promise<void> {
+    const a = document.createElement('a')
+    a.href = filePath
+    a.download = 'image.png'
+    a.click()
+  }
+  random(): number {
+    return Math.random()
+  }
+}

@@ -1,0 +1,67 @@
+import type { ConfirmOptions, ConfirmResult, DateTimePickOptions, Feedback, ToastOptions } from '../types'
+import { askAction, askDateTime } from './sheets'
+import { hideToastBox, showToastBox } from './toastState'
+
+export class WebFeedback implements Feedback {
+  toast(opts: ToastOptions): void {
+    showToastBox({
+      text: opts.title,
+      icon: opts.icon ?? 'success',
+      position: opts.position ?? 'center',
+      mask: !!opts.mask,
+      duration: opts.duration ?? 1500,
+    })
+  }
+
+  showLoading(opts: { title: string; mask?: boolean }): void {
+    showToastBox({
+      text: opts.title,
+      icon: 'loading',
+      position: 'center',
+      mask: opts.mask ?? true,
+      duration: 0,
+    })
+  }
+
+  hideLoading(): void {
+    hideToastBox()
+  }
+
+  async confirm(opts: ConfirmOptions): Promise<ConfirmResult> {
+    // The dialog is rarely needed at start-up, so it loads with its first use.
+    const [{ showConfirmDialog }] = await Promise.all([
+      import('vant/es/dialog/function-call.mjs'),
+      import('vant/es/dialog/style/index.mjs'),
+    ])
+    try {
+      await showConfirmDialog({
+        title: opts.title,
+        message: opts.content,
+        showCancelButton: opts.showCancel ?? true,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        teleport: '#phone',
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  }
+
+  async actionSheet(opts: { itemList: string[]; title?: string }): Promise<{ tapIndex: number }> {
+    const i = await askAction(opts.itemList, opts.title)
+    if (i === null) throw { errMsg: 'showActionSheet:fail cancel' }
+    return { tapIndex: i }
+  }
+
+  async pickDateTime(opts: DateTimePickOptions): Promise<string> {
+    const v = await askDateTime(opts)
+    if (v === null) throw { errMsg: 'picker:fail cancel' }
+    return v
+  }
+
+  hideKeyboard(): void {
+    const el = document.activeElement
+    if (el instanceof HTMLElement) el.blur()
+  }
+}

@@ -1,0 +1,86 @@
+import { VERSION_NAME } from '@/config'
+import type { Installer, Runtime, SystemInfo } from '../types'
+
+function platformName(): string {
+  const ua = navigator.userAgent
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+/** The safe-area inset at the top stands in for the status bar. */
+function statusBarHeight(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return Math.round(h)
+}
+
+export class WebRuntime implements Runtime {
+  private statusBar: number | null = null
+
+  versionName(): string {
+    return VERSION_NAME
+  }
+
+  systemInfo(): SystemInfo {
+    if (this.statusBar === null) this.statusBar = statusBarHeight()
+    const phone = document.getElementById('phone')
+    const width = phone?.clientWidth || window.innerWidth
+    return {
+      platform: platformName(),
+      osName: platformName(),
+      statusBarHeight: this.statusBar,
+      screenHeight: window.innerHeight,
+      windowHeight: window.innerHeight,
+      windowWidth: width,
+    }
+  }
+
+  onNetworkChange(cb: (connected: boolean) => void): void {
+    window.addEventListener('online', () => cb(true))
+    window.addEventListener('offline', () => cb(false))
+  }
+
+  setBadge(n: number): void {
+    const nav = navigator as Navigator & {
+      setAppBadge?: (n?: number) => Promise<void>
+      clearAppBadge?: () => Promise<void>
+    }
+    try {
+      // Only a positive count is a badge; 0 and the -1 of coming to the front clear it.
+      const p = n > 0 ? nav.setAppBadge?.(n) : nav.clearAppBadge?.()
+      p?.catch(() => {})
+    } catch {
+      // No badge facility here.
+    }
+  }
+
+  lockPortrait(): void {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    try {
+      o?.lock?.('portrait-primary')?.catch(() => {})
+    } catch {
+      // Browsers refuse the lock outside full screen.
+    }
+  }
+
+  restart(): void {
+    window.location.reload()
+  }
+}
+
+/** A browser cannot install a package; it says so, and the update check ends as for a failed installation. */
+export class WebInstaller implements Installer {
+  async install(): Promise<void> {
+    throw new Error('install:fail not supported in the browser')
+  }
+
+  async sha256(filePath: string): Promise<string> {
+    const buf = await (await fetch(filePath)).arrayBuffer()
+    const digest = await crypto.subtle.digest('SHA-256', buf)
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+  }
+}

@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { DateTimePickOptions } from '../types'
+
+// State of the bottom sheets the browser feedback shows; Sheets.vue draws it.
+export const sheetState = reactive({
+  /** The sheets load with their first use. */
+  wanted: false,
+  action: null as null | { items: string[]; title?: string; resolve: (i: number | null) => void },
+  picker: null as null | { opts: DateTimePickOptions; resolve: (v: string | null) => void },
+})
+
+export function askAction(items: string[], title?: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    sheetState.wanted = true
+    sheetState.action?.resolve(null)
+    sheetState.action = { items, title, resolve }
+  })
+}
+
+export function askDateTime(opts: DateTimePickOptions): Promise<string | null> {
+  return new Promise((resolve) => {
+    sheetState.wanted = true
+    sheetState.picker?.resolve(null)
+    sheetState.picker = { opts, resolve }
+  })
+}
+
+export const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm" or parts of it into numbers. */
+export function parseDateTime(text: string | undefined): {
+  y?: number
+  mo?: number
+  d?: number
+  h?: number
+  mi?: number
+} {
+  if (!text) return {}
+  const date = /(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text)
+  const time = /(\d{1,2}):(\d{2})/.exec(text.replace(/^\d{4}-\d{1,2}-\d{1,2}/, ''))
+  return {
+    y: date ? Number(date[1]) : undefined,
+    mo: date ? Number(date[2]) : undefined,
+    d: date ? Number(date[3]) : undefined,
+    h: time ? Number(time[1]) : undefined,
+    mi: time ? Number(time[2]) : undefined,
+  }
+}
