@@ -1,0 +1,170 @@
+// Browser tests: the real service on a free loopback port with a fresh database, the built app in Chromium.
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { execSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer } from '../../server/app'
+
+export interface Service {
+  url: string
+  close(): Promise<void>
+}
+
+export async function startService(scenario: string, extra: Record<string, unknown> = {}): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), 'lzd-e2e-'))
+  const server = await buildServer({
+    dbFile: join(dir, 'db.sqlite'),
+    uploadDir: join(dir, 'uploads'),
+    mode: 'test',
+    scenario,
+    staticDir: join(process.cwd(), 'dist'),
+    dispatcher: false,
+    logger: false,
+    ...extra,
+  })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const addr = server.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async close() {
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p && existsSync(p)) return p
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH')
+}
+
+let shared: Browser | null = null
+
+export async function browser(): Promise<Browser> {
+  if (shared) return shared
+  shared = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+  return shared
+}
+
+export async function closeBrowser(): Promise<void> {
+  await shared?.close()
+  shared = null
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+}
+
+/** A phone at 390 × 844 with touch, zh-CN; `storage` is written into the app's key-value storage first. */
+export async function openPhone(
+  service: Service,
+  opts: { storage?: Record<string, unknown>; geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<Phone> {
+  const b = await browser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    baseURL: service.url,
+    geolocation: opts.geolocation,
+    permissions: opts.geolocation ? ['geolocation'] : [],
+  })
+  if (opts.storage) {
+    await context.addInitScript(
+      (entries: [string, string][]) => {
+        if (sessionStorage.getItem('lzd-seeded')) return
+        sessionStorage.setItem('lzd-seeded', '1')
+        for (const [k, v] of entries) localStorage.setItem(`lzd:${k}`, v)
+      },
+      Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+    )
+  }
+  const page = await context.newPage()
+  await page.goto('/')
+  return { context, page }
+}
+
+/** The page on top of the stack, by its address. */
+export async function topPage(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
+      (s) => s.style.display !== 'none',
+    )
+    return shown.at(-1)?.dataset.page ?? null
+  })
+}
+
+export async function waitForTop(page: Page, path: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (p) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
+        (s) => s.style.display !== 'none',
+      )
+      return shown.at(-1)?.dataset.page === p
+    },
+    path,
+    { timeout },
+  )
+}
+
+/** The newest SMS code the dev outbox holds for a number. */
+export async function smsCode(service: Service, mobile: string): Promise<string> {
+  const res = await fetch(`${service.url}/dev/sms?mobile=${mobile}`)
+  const body = (await res.json()) as { data?: { code: string }[] }
+  const code = body.data?.[0]?.code
+  if (!code) throw new Error(`no SMS code for ${mobile}`)
+  return code
+}
+
+/** Logs a driver in through the service and returns the token, for tests that start signed in. */
+export async function loginToken(
+  service: Service,
+  account: string,
+  password = 'abc12345',
+): Promise<{ token: string; userinfo: Record<string, unknown> }> {
+  const res = await fetch(`${service.url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account, password, client_id: '', app_system: '2', registrationId: '' }),
+  })
+  const body = (await res.json()) as { data: { userinfo: Record<string, unknown> & { token: string } } }
+  return { token: body.data.userinfo.token, userinfo: body.data.userinfo }
+}
+
+/** Storage of a certified driver who has seen the guide: the app starts on the home tab. */
+export async function signedInStorage(
+  service: Service,
+  account = '13800000001',
+): Promise<Record<string, unknown>> {
+  const { token, userinfo } = await loginToken(service, account)
+  return { adver: true, USER_TOKEN: token, USER_INFO: userinfo, USER_AUTHENTICATION_STATUS: 2 }
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: join('screenshots', `${name}.png`) })
+}
