@@ -1,0 +1,89 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db/index'
+
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+const KEY_LEN = 32
+export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LEN, SCRYPT))
+}
+
+export function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(encode(salt, key))))
+  })
+}
+
+// A hash of a password nobody knows, so that a check for an unknown account costs as much as a real one.
+const DECOY = hashPasswordSync(randomBytes(12).toString('hex'))
+
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = (stored || DECOY).split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return Promise.resolve(false)
+  const [, n, r, p, saltB64, keyB64] = parts
+  const salt = Buffer.from(saltB64, 'base64')
+  const expected = Buffer.from(keyB64, 'base64')
+  const opts = { N: Number(n), r: Number(r), p: Number(p) }
+  return new Promise((resolve) => {
+    scrypt(password, salt, expected.length, opts, (err, key) => {
+      resolve(!err && stored !== '' && key.length === expected.length && timingSafeEqual(key, expected))
+    })
+  })
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+export interface SessionInfo {
+  driverId: number
+  expiresAt: number
+}
+
+export function issueToken(
+  db: Db,
+  driverId: number,
+  nowMs: number,
+  extra: { appSystem?: number; registrationId?: string } = {},
+): string {
+  const token = randomBytes(32).toString('hex')
+  db.run(
+    `INSERT INTO sessions (token_hash, driver_id, created_at, expires_at, app_system, registration_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    sha256(token),
+    driverId,
+    nowMs,
+    nowMs + SESSION_TTL_MS,
+    extra.appSystem ?? 0,
+    extra.registrationId ?? '',
+  )
+  // expired rows are of no use to anyone; drop them while we are here
+  db.run('DELETE FROM sessions WHERE driver_id = ? AND expires_at <= ?', driverId, nowMs)
+  return token
+}
+
+export function findSession(db: Db, token: string, nowMs: number): SessionInfo | null {
+  if (!/^[0-9a-f]{64}$/.test(token)) return null
+  const row = db.get<{ driver_id: number; expires_at: number }>(
+    'SELECT driver_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND revoked_at IS NULL',
+    sha256(token),
+    nowMs,
+  )
+  return row ? { driverId: row.driver_id, expiresAt: row.expires_at } : null
+}
+
+// Ends every login of one driver, e.g. after a password change.
+export function revokeSessions(db: Db, driverId: number, nowMs: number): number {
+  return db.run(
+    'UPDATE sessions SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL',
+    nowMs,
+    driverId,
+  ).changes
+}

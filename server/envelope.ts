@@ -1,0 +1,42 @@
+export const CODE_OK = 1
+export const CODE_REFUSED = 0
+export const CODE_LOGIN_EXPIRED = -201
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export const LOGIN_EXPIRED_MSG = '登录已失效，请重新登录'
+
+// Thrown by operations to answer a refusal; the route wrapper turns it into an envelope.
+export class Refusal extends Error {
+  readonly code: number
+  constructor(msg: string, code: number = CODE_REFUSED) {
+    super(msg)
+    this.code = code
+  }
+}
+
+export function refuse(msg: string): never {
+  throw new Refusal(msg)
+}
+
+export function loginExpired(): never {
+  throw new Refusal(LOGIN_EXPIRED_MSG, CODE_LOGIN_EXPIRED)
+}
+
+export function envelope(code: number, msg: string, data: unknown = null): Envelope {
+  return { code, msg, data }
+}
+
+// What an operation hands back: its payload and, optionally, the text shown to the driver.
+export interface Answer {
+  msg: string
+  data: unknown
+}
+
+export function answer(data: unknown, msg = '操作成功'): Answer {
+  return { data, msg }
+}

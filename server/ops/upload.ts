@@ -1,0 +1,50 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { findSession } from '../auth'
+import type { Services } from '../context'
+import { driverById } from '../drivers'
+import { CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG, envelope, refuse } from '../envelope'
+import { inspectImage } from '../images'
+import { unix } from '../time'
+
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+export const UPLOAD_MAX_PIXELS = 50_000_000
+
+function headerText(v: string | string[] | undefined): string {
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+export function registerUpload(app: FastifyInstance, svc: Services, uploadDir: string): void {
+  app.post('/api/common/upload', async (req, reply) => {
+    reply.type('application/json; charset=utf-8')
+    const token = headerText(req.headers['x-access-token']) || headerText(req.headers.token)
+    const nowMs = svc.now()
+    const session = token ? findSession(svc.db, token, nowMs) : null
+    const driver = session ? driverById(svc.db, session.driverId) : undefined
+    if (!driver) return envelope(CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
+    if (!req.isMultipart()) refuse('请以 multipart/form-data 方式上传图片文件')
+    // only the first file part counts; the client's own file name and the "file[]" text are never used
+    const part = await req.file()
+    if (!part) refuse('请选择要上传的图片')
+    const bytes = await part.toBuffer()
+    const info = inspectImage(bytes)
+    if (info === null) refuse('只能上传图片文件（PNG、JPEG、GIF、WebP）')
+    if (info === 'unreadable') refuse('图片文件已损坏，无法识别')
+    if (info.width * info.height > UPLOAD_MAX_PIXELS) refuse('图片尺寸过大，不能超过5000万像素')
+    const name = `${randomBytes(16).toString('hex')}.${info.ext}`
+    await writeFile(join(uploadDir, name), bytes, { flag: 'wx' })
+    svc.db.run(
+      'INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      driver.id,
+      name,
+      info.mime,
+      bytes.length,
+      info.width,
+      info.height,
+      unix(nowMs),
+    )
+    return envelope(1, '上传成功', { url: `/uploads/${name}` })
+  })
+}

@@ -1,0 +1,455 @@
+import { hashPasswordSync } from './auth'
+import type { Db } from './db/index'
+import { CERT_NONE, CERT_OK, CERT_REJECTED, CERT_REVIEW } from './drivers'
+import { addSurcharge, insertOrder, makeOrder, type OrderSpec } from './orderFactory'
+import { CUSTOMERS, seededRng, type Rng } from './places'
+import { avatarPath, carPath, docPath } from './svg'
+import { dayStart, unix } from './time'
+import { credit } from './wallet'
+
+export const SCENARIOS = [
+  'demo',
+  'certified',
+  'stage1',
+  'stage2',
+  'stage3',
+  'stage4',
+  'stage3_type0',
+  'stage1_type1',
+  'orders45',
+  'hall',
+  'fleet',
+  'wallet45',
+  'empty',
+] as const
+export type ScenarioName = (typeof SCENARIOS)[number]
+
+export function isScenario(v: string): v is ScenarioName {
+  return (SCENARIOS as readonly string[]).includes(v)
+}
+
+export const DEMO_PASSWORD = 'abc12345'
+export const DEMO_PAYPASS = '123456'
+
+export interface DemoAccount {
+  id: number
+  mobile: string
+  password: string
+  nickname: string
+  is_cert: number
+  is_leader: number
+  role: string
+}
+
+function account(id: number, nickname: string, is_cert: number, role: string, is_leader = 0): DemoAccount {
+  return { id, mobile: `1380000000${id}`, password: DEMO_PASSWORD, nickname, is_cert, is_leader, role }
+}
+
+// The fixed logins every scenario but 'empty' holds.
+export const DEMO_ACCOUNTS = {
+  certified: account(1, '陈师傅', CERT_OK, '已认证司机'),
+  review: account(2, '李师傅', CERT_REVIEW, '认证审核中'),
+  rejected: account(3, '王师傅', CERT_REJECTED, '认证被拒绝'),
+  uncertified: account(4, '张师傅', CERT_NONE, '未提交认证'),
+  leader: account(5, '黄队长', CERT_OK, '车队队长', 1),
+  second: account(6, '林师傅', CERT_OK, '第二位已认证司机'),
+} as const satisfies Record<string, DemoAccount>
+
+// Extra certified drivers of the demo fleet (scenarios 'demo' and 'fleet').
+export const FLEET_DRIVERS: readonly DemoAccount[] = [
+  account(7, '周师傅', CERT_OK, '车队成员'),
+  account(8, '吴师傅', CERT_OK, '车队成员'),
+  account(9, '郑师傅', CERT_OK, '未入队司机'),
+]
+
+export const REJECT_REASON = '行驶证照片不清晰'
+export const CUSTOMER_MOBILE = '13912345678'
+export const FLEET_ID = 1
+export const FLEET_MEMBER_IDS = [1, 6, 7, 8] as const
+
+// Order ids the scenarios use.
+export const CURRENT_ORDER_ID = 100
+export const HISTORY_IDS = { first: 1, last: 45 } as const
+export const HALL_ORDER_IDS = {
+  ordinary: [201, 202, 203, 204, 205, 206],
+  fleet: [211, 212, 213, 214],
+  recommended: [221, 222, 223, 224],
+} as const
+export const CHARTER_RESERVATIONS: readonly { id: number; city: string }[] = [
+  { id: 301, city: '深圳' },
+  { id: 302, city: '深圳' },
+  { id: 303, city: '深圳' },
+  { id: 304, city: '广州' },
+  { id: 305, city: '广州' },
+  { id: 306, city: '香港' },
+  { id: 307, city: '香港' },
+  { id: 308, city: '珠海' },
+]
+
+const HOUR = 3600
+const DAY = 86400
+
+// Scrypt is slow on purpose; a process seeding many test databases hashes each login once.
+const hashCache = new Map<string, string>()
+function seededHash(key: string, password: string): string {
+  let h = hashCache.get(key)
+  if (!h) {
+    h = hashPasswordSync(password)
+    hashCache.set(key, h)
+  }
+  return h
+}
+
+interface World {
+  db: Db
+  now: number
+  rng: Rng
+}
+
+function seedDriver(w: World, a: DemoAccount, extra: { paypass?: boolean } = {}): void {
+  const { db, now } = w
+  const onDuty = a.is_cert === CERT_OK
+  db.run(
+    `INSERT INTO drivers (id, mobile, password_hash, paypass_hash, nickname, avatar, sex, star_level, driver_integral,
+       is_leader, set_status, invite_code, createtime, updatetime)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+    a.id,
+    a.mobile,
+    seededHash(a.mobile, a.password),
+    extra.paypass ? seededHash(`${a.mobile}:pay`, DEMO_PAYPASS) : '',
+    a.nickname,
+    avatarPath(10 + a.id),
+    a.is_cert === CERT_OK ? 5 - (a.id % 3) : 3,
+    a.is_cert === CERT_OK ? 1280 - a.id * 100 : 0,
+    a.is_leader,
+    onDuty ? 2 : 1,
+    `LZD${String(a.id).padStart(5, '0')}`,
+    now - 90 * DAY,
+    now - 90 * DAY,
+  )
+  db.run('INSERT INTO wallets (driver_id, balance_cents, updatetime) VALUES (?, 0, ?)', a.id, now)
+  if (onDuty) {
+    db.run(
+      'INSERT INTO duty_periods (driver_id, started_at) VALUES (?, ?)',
+      a.id,
+      Math.max(dayStart(now), now - Math.round(2.5 * HOUR)),
+    )
+  }
+  if (a.is_cert === CERT_NONE) return
+  const surname = a.nickname.slice(0, 1)
+  db.run(
+    `INSERT INTO certifications (driver_id, status, reason, name, sex, car_number, gang_car_number, mobile, place,
+       address, province, city, drive_license_obverse, drive_license_reverse, drive_license_obverse_hk,
+       drive_license_reverse_hk, zan_obverse, zan_reverse, register_img, register_img_back, register_img_hk,
+       register_img_back_hk, zan_obverse_hk, zan_reverse_hk, operation_certificate, operation_certificate_hk,
+       car_images, createtime, updatetime)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '广东省', '深圳市', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    a.id,
+    a.is_cert,
+    a.is_cert === CERT_REJECTED ? REJECT_REASON : '',
+    `${surname}建国`,
+    `粤Z·${String(1000 + a.id * 137).slice(-4)}港`,
+    `LZ ${String(8000 + a.id * 41).slice(-4)}`,
+    a.mobile,
+    '广东省深圳市福田区',
+    '深圳市福田区福华三路88号',
+    ...Array.from({ length: 14 }, (_, i) => docPath(i + 1)),
+    [carPath(1), carPath(2)].join(','),
+    now - 60 * DAY,
+    now - 30 * DAY,
+  )
+}
+
+function seedAccounts(w: World, withFleet: boolean): void {
+  for (const a of Object.values(DEMO_ACCOUNTS)) seedDriver(w, a, { paypass: false })
+  if (withFleet) for (const a of FLEET_DRIVERS) seedDriver(w, a)
+}
+
+function order(w: World, spec: OrderSpec): number {
+  return insertOrder(w.db, makeOrder(w.rng, spec))
+}
+
+function seedHall(w: World, size: 'full' | 'small'): void {
+  const { now } = w
+  const take = <T>(list: readonly T[], n: number) => (size === 'full' ? list : list.slice(0, n))
+  const ordinaryTypes = [0, 2, 0, 2, 2, 0]
+  const ordinaryOrigins = [0, 3, 0, 0, 3, 0]
+  // a few rows carry an acceptance countdown, one of them over an hour long
+  const shen: Record<number, number> = { 201: 1800, 204: 3725, 221: 900 }
+  take(HALL_ORDER_IDS.ordinary, 3).forEach((id, i) =>
+    order(w, {
+      id,
+      type: ordinaryTypes[i],
+      status: 0,
+      is_ts: ordinaryOrigins[i],
+      createdAt: now - (i + 1) * 240,
+      shenSeconds: shen[id],
+    }),
+  )
+  take(HALL_ORDER_IDS.fleet, 1).forEach((id, i) =>
+    order(w, {
+      id,
+      type: i === 1 ? 0 : 2,
+      status: 0,
+      is_ts: 1,
+      fleetId: FLEET_ID,
+      createdAt: now - (i + 1) * 300,
+    }),
+  )
+  take(HALL_ORDER_IDS.recommended, 1).forEach((id, i) =>
+    order(w, {
+      id,
+      type: i === 2 ? 0 : 2,
+      status: 0,
+      is_ts: 2,
+      createdAt: now - (i + 1) * 360,
+      shenSeconds: shen[id],
+    }),
+  )
+  const charters = size === 'full' ? CHARTER_RESERVATIONS : [CHARTER_RESERVATIONS[0], CHARTER_RESERVATIONS[5]]
+  charters.forEach((c, i) =>
+    order(w, {
+      id: c.id,
+      type: 1,
+      status: 0,
+      is_ts: i % 3 === 2 ? 3 : 0,
+      city: c.city,
+      createdAt: now - (i + 1) * 1800,
+      startAt: dayStart(now) + (i + 1) * DAY + 9 * HOUR,
+    }),
+  )
+}
+
+const CANCELLED_AT = new Set([3, 11, 19, 27, 35])
+const ENDED_AT = new Set([6, 13, 20, 28, 34, 40, 42])
+
+// The certified driver's 45 orders, ids 1..45, newest last: 45 is the current one, 43 and 44 are accepted.
+function seedHistory(w: World, currentStage: number): void {
+  const { db, now } = w
+  const today = dayStart(now)
+  const span = Math.max(600, now - today)
+  const driverId = DEMO_ACCOUNTS.certified.id
+  const events: { at: number; run: () => void }[] = []
+  for (let i = 1; i <= 42; i++) {
+    const status = CANCELLED_AT.has(i) ? -1 : ENDED_AT.has(i) ? 5 : 6
+    const type = i % 4 === 0 ? 1 : i % 3 === 0 ? 0 : 2
+    const isTs = type === 1 ? 0 : [0, 3, 1, 2, 0][i % 5]
+    // the last two finished today, the rest over the past four weeks
+    const created = i >= 41 ? today + Math.round(span * (i === 41 ? 0.1 : 0.4)) : today - (41 - i) * 15 * HOUR
+    const startAt = created + (i >= 41 ? Math.round(span * 0.05) : 2 * HOUR)
+    const finishedAt = i >= 41 ? today + Math.round(span * (i === 41 ? 0.3 : 0.6)) : startAt + 3 * HOUR
+    const row = makeOrder(w.rng, {
+      id: i,
+      type,
+      status,
+      is_ts: isTs,
+      driverId,
+      createdAt: created,
+      startAt,
+      acceptedAt: created + 300,
+      finishedAt,
+    })
+    insertOrder(db, row)
+    if (status === 5 || status === 6) {
+      events.push({
+        at: finishedAt,
+        run: () =>
+          credit(db, driverId, row.price_cents as number, 'order', `订单收入（订单号${i}）`, i, finishedAt),
+      })
+      if (type !== 1 && (isTs === 0 || isTs === 3) && i % 2 === 0) {
+        const paid = status === 6
+        addSurcharge(db, i, driverId, i % 4 === 2 ? '高速费' : '停车费', 3500, paid, finishedAt)
+        if (paid) {
+          const at = row.paid_at as number
+          events.push({
+            at,
+            run: () => credit(db, driverId, 3500, 'surcharge', `附加费（订单号${i}）`, i, at),
+          })
+        }
+      }
+    }
+  }
+  events.sort((a, b) => a.at - b.at).forEach((e) => e.run())
+  order(w, {
+    id: 43,
+    type: 2,
+    status: 1,
+    is_ts: 0,
+    driverId,
+    createdAt: today + Math.round(span * 0.8),
+    startAt: now + DAY,
+    acceptedAt: today + Math.round(span * 0.82),
+  })
+  order(w, {
+    id: 44,
+    type: 1,
+    status: 1,
+    is_ts: 0,
+    driverId,
+    city: '深圳',
+    createdAt: today + Math.round(span * 0.85),
+    startAt: today + 2 * DAY + 9 * HOUR,
+    acceptedAt: today + Math.round(span * 0.86),
+  })
+  order(w, {
+    id: 45,
+    type: 2,
+    status: currentStage,
+    is_ts: 0,
+    driverId,
+    customer: CUSTOMERS[0],
+    from: '深圳湾口岸',
+    to: '香港国际机场',
+    createdAt: today + Math.round(span * 0.9),
+    startAt: now + 600,
+    acceptedAt: now - 120,
+    cancelTime: now + 600,
+  })
+}
+
+function seedCurrent(w: World, type: number, stage: number): void {
+  const charter = type === 1
+  order(w, {
+    id: CURRENT_ORDER_ID,
+    type,
+    status: stage,
+    is_ts: 0,
+    driverId: DEMO_ACCOUNTS.certified.id,
+    customer: CUSTOMERS[0],
+    city: charter ? '深圳' : undefined,
+    from: '深圳湾口岸',
+    to: charter ? undefined : '香港国际机场',
+    createdAt: w.now - 900,
+    startAt: charter ? dayStart(w.now) + DAY + 9 * HOUR : w.now + 900,
+    acceptedAt: w.now - 120,
+    cancelTime: w.now + 600,
+  })
+}
+
+function seedFleet(w: World): void {
+  const { db, now } = w
+  db.run(
+    'INSERT INTO fleets (id, leader_id, name, createtime) VALUES (?, ?, ?, ?)',
+    FLEET_ID,
+    DEMO_ACCOUNTS.leader.id,
+    '湾区快线车队',
+    now - 80 * DAY,
+  )
+  FLEET_MEMBER_IDS.forEach((id, i) =>
+    db.run(
+      'INSERT INTO fleet_members (fleet_id, driver_id, createtime) VALUES (?, ?, ?)',
+      FLEET_ID,
+      id,
+      now - (70 - i * 5) * DAY,
+    ),
+  )
+  // the fleet's own work, served by a member
+  ;[1, 4, 6].forEach((status, i) =>
+    order(w, {
+      id: 501 + i,
+      type: 2,
+      status,
+      is_ts: 1,
+      fleetId: FLEET_ID,
+      driverId: 7,
+      createdAt: now - (3 - i) * DAY,
+      startAt: status === 6 ? now - (3 - i) * DAY + 2 * HOUR : now + (i + 1) * HOUR,
+      finishedAt: status === 6 ? now - (3 - i) * DAY + 4 * HOUR : undefined,
+    }),
+  )
+}
+
+function seedMessages(w: World, driverId: number): void {
+  const texts: [string, string][] = [
+    ['认证审核通过', '您提交的司机认证资料已审核通过，现在可以开始接单了。'],
+    ['安全驾驶提醒', '近期口岸通关车流量大，请合理安排行程，安全驾驶。'],
+    ['提现到账通知', '您申请的提现已到账，请注意查收。'],
+    ['系统升级通知', '平台将于本周日凌晨2:00-4:00进行系统升级，期间暂停接单。'],
+    ['新订单提醒', '您有一笔预约订单将于明天开始服务，请提前做好准备。'],
+    ['节假日出行安排', '节假日期间深圳湾口岸通关时间延长至次日凌晨，请留意。'],
+  ]
+  texts.forEach(([title, content], i) =>
+    w.db.run(
+      'INSERT INTO messages (driver_id, title, content, is_read, createtime) VALUES (?, ?, ?, ?, ?)',
+      driverId,
+      title,
+      content,
+      i >= texts.length - 2 ? 0 : 1,
+      w.now - (texts.length - i) * DAY,
+    ),
+  )
+}
+
+function seedWalletLogs(w: World, driverId: number, count: number): void {
+  const { db, now, rng } = w
+  let balance = 0
+  for (let i = 0; i < count; i++) {
+    const at = now - (count - i) * 20 * HOUR
+    const roll = rng()
+    if (balance > 150_000 && roll < 0.2) {
+      const amount = (500 + Math.floor(rng() * 5) * 100) * 100
+      credit(db, driverId, -amount, 'withdraw', '提现到支付宝', null, at)
+      balance -= amount
+    } else if (roll < 0.3) {
+      credit(db, driverId, 3500, 'surcharge', '附加费（高速费）', null, at)
+      balance += 3500
+    } else if (roll < 0.38) {
+      credit(db, driverId, 5000, 'reward', '推荐司机奖励', null, at)
+      balance += 5000
+    } else {
+      const amount = (150 + Math.floor(rng() * 60) * 10) * 100
+      credit(db, driverId, amount, 'order', '订单收入', null, at)
+      balance += amount
+    }
+  }
+}
+
+function seedDemo(w: World): void {
+  seedAccounts(w, true)
+  w.db.run(
+    'UPDATE drivers SET paypass_hash = ? WHERE id = ?',
+    seededHash(`${DEMO_ACCOUNTS.certified.mobile}:pay`, DEMO_PAYPASS),
+    DEMO_ACCOUNTS.certified.id,
+  )
+  seedHistory(w, 2)
+  credit(w.db, DEMO_ACCOUNTS.certified.id, -200_000, 'withdraw', '提现到支付宝', null, w.now - 60)
+  seedHall(w, 'full')
+  seedFleet(w)
+  seedMessages(w, DEMO_ACCOUNTS.certified.id)
+  const second = DEMO_ACCOUNTS.second.id
+  ;[6, 6, -1, 5].forEach((status, i) =>
+    order(w, {
+      id: 401 + i,
+      type: 2,
+      status,
+      is_ts: 0,
+      driverId: second,
+      createdAt: w.now - (5 - i) * DAY,
+      startAt: w.now - (5 - i) * DAY + HOUR,
+    }),
+  )
+}
+
+const SEEDERS: Record<ScenarioName, (w: World) => void> = {
+  demo: seedDemo,
+  certified: (w) => {
+    seedAccounts(w, false)
+    seedHall(w, 'small')
+  },
+  stage1: (w) => (seedAccounts(w, false), seedCurrent(w, 2, 1)),
+  stage2: (w) => (seedAccounts(w, false), seedCurrent(w, 2, 2)),
+  stage3: (w) => (seedAccounts(w, false), seedCurrent(w, 2, 3)),
+  stage4: (w) => (seedAccounts(w, false), seedCurrent(w, 2, 4)),
+  stage3_type0: (w) => (seedAccounts(w, false), seedCurrent(w, 0, 3)),
+  stage1_type1: (w) => (seedAccounts(w, false), seedCurrent(w, 1, 1)),
+  orders45: (w) => (seedAccounts(w, false), seedHistory(w, 3)),
+  hall: (w) => (seedAccounts(w, false), seedHall(w, 'full')),
+  fleet: (w) => (seedAccounts(w, true), seedFleet(w)),
+  wallet45: (w) => (seedAccounts(w, false), seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)),
+  empty: () => {},
+}
+
+export function seedScenario(db: Db, name: ScenarioName, nowMs: number): void {
+  const w: World = { db, now: unix(nowMs), rng: seededRng(20240601) }
+  db.tx(() => SEEDERS[name](w))
+}
