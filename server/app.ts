@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import Fastify, {
@@ -117,12 +117,24 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const now = opts.now ?? Date.now
   const { db, fresh } = openDatabase(opts.dbFile)
   const uploadDir = resolveUploadDir(opts)
+  const tempUploads = !opts.uploadDir && opts.dbFile === ':memory:'
   mkdirSync(uploadDir, { recursive: true })
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
-  const svc: Services = { db, mode, now, log: app.log, outbox: [], announce: opts.announceVersion ?? null }
+  const svc: Services = {
+    db,
+    mode,
+    now,
+    log: app.log,
+    outbox: [],
+    announce: opts.announceVersion ?? null,
+    uploadDir,
+  }
   app.decorate('services', svc)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    if (tempUploads) rmSync(uploadDir, { recursive: true, force: true })
+  })
 
   const scenario = opts.scenario ?? (mode === 'demo' ? 'demo' : mode === 'test' ? 'empty' : undefined)
   if (scenario !== undefined) {
@@ -194,7 +206,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   for (const op of OPERATIONS) registerOperation(app, svc, op, limited)
-  registerUpload(app, svc, uploadDir)
+  registerUpload(app, svc)
 
   const pictures: Record<string, (n: number) => string | null> = {
     guide: guideSvg,

@@ -28,6 +28,7 @@ export interface Services {
   log: FastifyBaseLogger
   outbox: SmsMessage[]
   announce: AnnouncedVersion | null
+  uploadDir: string
 }
 
 export interface OpContext {

@@ -16,7 +16,7 @@ function headerText(v: string | string[] | undefined): string {
   return typeof v === 'string' ? v.trim() : ''
 }
 
-export function registerUpload(app: FastifyInstance, svc: Services, uploadDir: string): void {
+export function registerUpload(app: FastifyInstance, svc: Services): void {
   app.post('/api/common/upload', async (req, reply) => {
     reply.type('application/json; charset=utf-8')
     const token = headerText(req.headers['x-access-token']) || headerText(req.headers.token)
@@ -34,7 +34,7 @@ export function registerUpload(app: FastifyInstance, svc: Services, uploadDir: s
     if (info === 'unreadable') refuse('图片文件已损坏，无法识别')
     if (info.width * info.height > UPLOAD_MAX_PIXELS) refuse('图片尺寸过大，不能超过5000万像素')
     const name = `${randomBytes(16).toString('hex')}.${info.ext}`
-    await writeFile(join(uploadDir, name), bytes, { flag: 'wx' })
+    await writeFile(join(svc.uploadDir, name), bytes, { flag: 'wx' })
     svc.db.run(
       'INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
       driver.id,
