@@ -5,13 +5,14 @@ import { join } from 'node:path'
 import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer } from '../../server/app'
+import type { ScenarioName } from '../../server/scenarios'
 
 export interface Service {
   url: string
   close(): Promise<void>
 }
 
-export async function startService(scenario: string, extra: Record<string, unknown> = {}): Promise<Service> {
+export async function startService(scenario: ScenarioName, extra: Record<string, unknown> = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'lzd-e2e-'))
   const server = await buildServer({
     dbFile: join(dir, 'db.sqlite'),

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { apiUrls } from '@/common/api/urls'
+import {
+  canDelete,
+  detailRoute,
+  hallPrice,
+  originTitle,
+  remarkOrNone,
+  statusText,
+  surchargeAllowed,
+  surchargeParts,
+  typeTitle,
+} from './orders'
+
+describe('order codes', () => {
+  it.each([
+    [-1, '已取消', '已取消'],
+    [0, '待接单', '待接单'],
+    [1, '已接单', '已接单'],
+    [2, '已接单', '已接单'],
+    [3, '已出发', '司机已出发'],
+    [4, '进行中', '进行中'],
+    [5, '已完成', '待付款'],
+    [6, '已完成', '已完成'],
+    [7, undefined, undefined],
+    ['', undefined, undefined],
+    [null, undefined, undefined],
+  ])('status %j reads %j for the driver and %j for fleets', (s, driver, fleet) => {
+    expect(statusText(s, 'driver')).toBe(driver)
+    expect(statusText(s, 'fleet')).toBe(fleet)
+  })
+
+  it.each([
+    [0, '一键叫车', '一键叫车'],
+    [1, '粤港车', '包车'],
+    [2, '粤港车', '包车'],
+    [9, '粤港车', '包车'],
+  ])('type %j titles', (t, list, detail) => {
+    expect(typeTitle(t, 'list')).toBe(list)
+    expect(typeTitle(t, 'detail')).toBe(detail)
+  })
+
+  it.each([
+    [0, '普通订单', true],
+    [1, '车队订单', false],
+    [2, '推荐订单', false],
+    [3, '普通订单', true],
+    [undefined, '普通订单', false],
+  ])('origin %j is %s, surcharge %s', (o, title, surcharge) => {
+    expect(originTitle(o)).toBe(title)
+    expect(surchargeAllowed(o)).toBe(surcharge)
+  })
+
+  it.each([
+    [{ id: 5, type: 0 }, 'myOrders', 3, '/pages/business/order_detail/index?id=5&index=3'],
+    [{ id: 5, type: 2 }, 'myOrders', 0, '/pagecenter/pages/order_detail/index?id=5&index=0'],
+    [{ id: 5, type: 2 }, 'home', undefined, '/pages/business/order_detail/index?id=5'],
+    [{ id: 5, type: 1 }, 'home', undefined, '/pagecenter/pages/order_detail/index?id=5'],
+    [{ id: 5, type: 0 }, 'cityHall', 4, '/pagecenter/pages/order_detail/index?id=5&index=4'],
+    [{ id: 5, type: 1 }, 'fleet', 4, '/pages/business/order_detail/index?id=5'],
+  ] as const)('%j from %s', (order, from, index, want) => expect(detailRoute(order, from, index)).toBe(want))
+
+  it.each([
+    [1, -1, true],
+    [1, 5, false],
+    [1, 6, true],
+    [0, 5, true],
+    [2, -1, true],
+    [2, 4, false],
+    [2, 7, false],
+  ])('type %j status %j deletable: %s', (type, status, want) => expect(canDelete({ type, status })).toBe(want))
+
+  it.each([
+    [{ advance_price: 0, price: 120 }, '120'],
+    [{ advance_price: 95, price: 120 }, '95'],
+    [{ advance_price: '0.00', price: 120 }, '0.00'],
+    [{ advance_price: '', price: '88.50' }, '88.50'],
+    [{ price: 60 }, '60'],
+    [{}, ''],
+  ])('hall price of %j is %s', (o, want) => expect(hallPrice(o)).toBe(want))
+
+  it('remarks and surcharges read as the screens show them', () => {
+    expect([remarkOrNone(''), remarkOrNone(undefined), remarkOrNone('带婴儿座椅')]).toEqual(['无', '无', '带婴儿座椅'])
+    expect(
+      surchargeParts({
+        add_text: [
+          { cate: '高速费', price: '35.00', is_pay: 1 },
+          { cate: '停车费', price: '10', is_pay: 0 },
+          { cate: '等候费', price: '20' },
+        ],
+      }).map((p) => [p.n, p.cate, p.price, p.paid]),
+    ).toEqual([
+      ['1.', '高速费', '35.00元', '已支付'],
+      ['2.', '停车费', '10元', '未支付'],
+      ['3.', '等候费', '20元', '未支付'],
+    ])
+    expect(surchargeParts({ add_text: 'none' as never })).toEqual([])
+  })
+})
+
+describe('catalogue', () => {
+  it('holds 61 names; cancelling from home and fleet reach the same path', () => {
+    expect(Object.keys(apiUrls)).toHaveLength(61)
+    expect(apiUrls.cancelOrder).toBe(apiUrls.fcancleOrder)
+    expect(apiUrls.cancelOrder).toBe('order/devCancle')
+    expect(Object.values(apiUrls).every((p) => !p.startsWith('/'))).toBe(true)
+  })
+})
