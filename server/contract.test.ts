@@ -1,0 +1,286 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { OPERATIONS } from './ops/index'
+import { service, toReply, type Reply } from './testkit'
+
+// Every path the app's catalogue names; those not built yet must still answer with an envelope.
+const CATALOGUE = [
+  'index/getVersion',
+  'index/getGuide',
+  'index/getConfigValue',
+  'index/about',
+  'sms/send',
+  'user/register',
+  'user/login',
+  'user/loginBySms',
+  'user/forget',
+  'user/editPass',
+  'index/getAgreements',
+  'user/getUserInfo',
+  'user/profile',
+  'user/checkPhoneCode',
+  'user/bindPhone',
+  'myself/getProveInfos',
+  'myself/proves',
+  'common/suggest',
+  'index/messageList',
+  'index/messageDel',
+  'myself/newOrders',
+  'myself/homeMoney',
+  'myself/editPosition',
+  'driver_order/goPoint',
+  'driver_order/beginGoing',
+  'order/devCancle',
+  'myself/setStatus',
+  'driver_order/timelyList',
+  'driver_order/receiptOrder',
+  'myself/orderDetails',
+  'driver_order/beginService',
+  'driver_order/endTrips',
+  'myself/myOrderList',
+  'myself/deleteOrder',
+  'driver/getCate',
+  'driver_order/addPrice',
+  'driver_order/makeList',
+  'index/cityList',
+  'fleet/getlist',
+  'fleet/add',
+  'fleet/del',
+  'order/getfleetOrder',
+  'order/fconfirmOrder',
+  'order/subDriverOrder',
+  'order/subOrderYU',
+  'other/getCarType',
+  'order/getCity',
+  'order/orderLists',
+  'withdraw/moneyLog',
+  'withdraw/getCharge',
+  'withdraw/withdraw',
+  'withdraw/getAccount',
+  'withdraw/bindAccount',
+  'withdraw/bindBank',
+  'user/setPaypass',
+  'user/checkPaypass',
+  'driver/getScoreLog',
+  'other/getReward',
+  'other/getQrcode',
+  'user/getDeverList',
+  'common/upload',
+]
+const ROUTES = [...new Set([...CATALOGUE, ...OPERATIONS.map((o) => o.path)])]
+const BUILT = new Set([...OPERATIONS.map((o) => o.path), 'common/upload'])
+
+function expectEnvelope(r: Reply): void {
+  expect(r.status).toBeLessThan(500)
+  expect(r.type).toBe('application/json; charset=utf-8')
+  expect(typeof r.code).toBe('number')
+  expect(typeof r.msg).toBe('string')
+  expect(r.raw).not.toMatch(/\n\s+at |Error:|node_modules|SQLITE|\.ts:\d+/)
+  // the catch-all answer means a handler failed inside, which is a fault too
+  expect(r.msg).not.toBe('服务器繁忙，请稍后再试')
+}
+
+describe('reply envelope', () => {
+  it('answers every built operation, and 404 with an envelope for the rest', async () => {
+    const s = await service('certified')
+    for (const path of ROUTES) {
+      const r = await s.post(path)
+      expectEnvelope(r)
+      expect(r.status).toBe(BUILT.has(path) ? 200 : 404)
+    }
+  })
+
+  it.each([
+    ['an unknown operation', 'POST', '/api/no/such', undefined, undefined, 404],
+    ['an unknown GET', 'GET', '/api/user/login', undefined, undefined, 404],
+    ['invalid JSON', 'POST', '/api/user/login', 'application/json', '{"account":', 400],
+    ['a JSON array', 'POST', '/api/user/login', 'application/json', '[1,2]', 200],
+    [
+      'a JSON object with a nested value',
+      'POST',
+      '/api/user/login',
+      'application/json',
+      '{"account":{"$gt":""}}',
+      200,
+    ],
+    ['an odd content type', 'POST', '/api/user/login', 'application/xml', '<a/>', 200],
+    ['no body at all', 'POST', '/api/user/login', undefined, undefined, 200],
+    [
+      'a body over 1 MB',
+      'POST',
+      '/api/user/login',
+      'application/x-www-form-urlencoded',
+      'a='.padEnd(1_100_000, 'x'),
+      413,
+    ],
+    [
+      'multipart on a plain operation',
+      'POST',
+      '/api/user/login',
+      'multipart/form-data; boundary=x',
+      '--x--',
+      200,
+    ],
+  ] as const)('survives %s', async (_case, method, url, type, payload, status) => {
+    const s = await service('certified')
+    const res = await s.app.inject({
+      method,
+      url,
+      payload,
+      headers: type ? { 'content-type': type } : {},
+    })
+    const r = toReply(res.statusCode, String(res.headers['content-type']), res.body)
+    expectEnvelope(r)
+    expect(r.status).toBe(status)
+    expect(r.code).toBe(0)
+  })
+
+  it('says what is wrong with a nested value', async () => {
+    const s = await service('certified')
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      payload: { account: { $gt: '' }, password: 'abc12345' },
+    })
+    expect(res.json()).toMatchObject({ code: 0, msg: '参数 account 格式不正确' })
+  })
+
+  it.each([
+    ['an empty JSON body', 'application/json', ''],
+    ['an empty form', 'application/x-www-form-urlencoded', ''],
+    ['no content type', undefined, undefined],
+  ])('answers an operation without parameters given %s', async (_case, type, payload) => {
+    const s = await service('certified')
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/index/cityList',
+      payload,
+      headers: type ? { 'content-type': type } : {},
+    })
+    expect(res.json()).toMatchObject({ code: 1 })
+  })
+
+  it('takes parameters as JSON too', async () => {
+    const s = await service('certified')
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/user/login',
+      payload: { account: '13800000001', password: 'abc12345' },
+    })
+    expect(res.json().code).toBe(1)
+  })
+
+  it('keeps the query out of the SQL', async () => {
+    const s = await service('orders45')
+    const token = await s.login()
+    const evil = '1) OR 1=1 --'
+    const r = await s.post('driver_order/makeList', { city: `深圳',${evil}` }, token)
+    expect(r).toMatchObject({ code: 1, data: { data: [] } })
+    const d = await s.post('myself/orderDetails', { order_id: `1 OR 1=1` }, token)
+    expect(d.code).toBe(0)
+  })
+})
+
+describe('random bodies', () => {
+  // Names the operations read, weighted up so that random bodies get past the first check.
+  const keys = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.constantFrom(
+        'order_id',
+        'page',
+        'page_size',
+        'status',
+        'laiyaun_type',
+        'type',
+        'price',
+        'cate',
+        'city',
+        'lat',
+        'lng',
+        'address',
+        'mobile',
+        'event',
+        'code',
+        'account',
+        'password',
+        'mobile_hou',
+        'version_name',
+        'group_id',
+        'registrationId',
+        'app_system',
+      ),
+    },
+    { weight: 1, arbitrary: fc.constantFrom('__proto__', 'constructor', 'file[]', 'toString') },
+    { weight: 1, arbitrary: fc.string({ maxLength: 12 }) },
+  )
+  const plausible = fc.constantFrom(
+    '1',
+    '2',
+    '45',
+    '100',
+    '201',
+    '301',
+    '-1',
+    '0',
+    '3',
+    '13800000001',
+    '13912345678',
+    '5678',
+    '深圳',
+    '广州,香港',
+    '12.5',
+    '22.5431',
+    '114.0579',
+    'login',
+    'register',
+    '高速费',
+    'abc12345',
+    '1.1.2',
+  )
+  const values = fc.oneof(
+    { weight: 4, arbitrary: plausible },
+    { weight: 2, arbitrary: fc.string({ minLength: 1, maxLength: 40 }) },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 40 }) },
+    { weight: 1, arbitrary: fc.oneof(fc.integer().map(String), fc.double().map(String)) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(
+        '',
+        '1e309',
+        '0x10',
+        '99999999999999999999',
+        ' 1 ',
+        'null',
+        '[]',
+        '{}',
+        "'; DROP TABLE orders; --",
+        '%00',
+        '\u0000',
+        '../../etc/passwd',
+        '<script>',
+      ),
+    },
+    { weight: 1, arbitrary: fc.nat({ max: 300_000 }).map((n) => 'x'.repeat(n)) },
+  )
+  const body = fc.dictionary(keys, values, { maxKeys: 8, size: 'medium' })
+
+  it('never breaks the envelope on any route', { timeout: 120_000 }, async () => {
+    const s = await service('demo')
+    const token = await s.login()
+    for (const path of ROUTES) {
+      await fc.assert(
+        fc.asyncProperty(body, fc.boolean(), async (fields, withToken) => {
+          const res = await s.app.inject({
+            method: 'POST',
+            url: `/api/${path}`,
+            payload: new URLSearchParams(fields).toString(),
+            headers: { 'content-type': 'application/x-www-form-urlencoded', token: withToken ? token : '' },
+          })
+          expectEnvelope(toReply(res.statusCode, String(res.headers['content-type']), res.body))
+        }),
+        { numRuns: 30 },
+      )
+    }
+  })
+})

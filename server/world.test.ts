@@ -1,0 +1,193 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { openDatabase } from './db/index'
+import { MIGRATIONS } from './db/migrations'
+import { dispatchRound } from './dispatch'
+import { CURRENT_ORDER_ID, DEMO_ACCOUNTS, SCENARIOS, seedScenario } from './scenarios'
+import { T0, service } from './testkit'
+
+const dirs: string[] = []
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'lzd-test-'))
+  dirs.push(d)
+  return d
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+describe('database file', () => {
+  it('migrates once, runs in WAL mode, and seeds only a new file', async () => {
+    const file = join(tempDir(), 'db.sqlite')
+    const first = await buildServer({ dbFile: file, mode: 'test', scenario: 'stage2' })
+    const token = await first
+      .inject({
+        method: 'POST',
+        url: '/api/user/login',
+        payload: { account: '13800000001', password: 'abc12345' },
+      })
+      .then((r) => r.json().data.userinfo.token as string)
+    await first.inject({
+      method: 'POST',
+      url: '/api/driver_order/goPoint',
+      payload: { order_id: CURRENT_ORDER_ID },
+      headers: { token },
+    })
+    expect(first.services.db.raw.pragma('journal_mode', { simple: true })).toBe('wal')
+    await first.close()
+
+    const again = await buildServer({ dbFile: file, mode: 'test', scenario: 'stage2' })
+    const status = again.services.db.get<{ status: number }>(
+      'SELECT status FROM orders WHERE id = ?',
+      CURRENT_ORDER_ID,
+    )
+    expect(status?.status).toBe(3)
+    const versions = again.services.db.all<{ version: number }>(
+      'SELECT version FROM schema_version ORDER BY version',
+    )
+    expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((m) => m.version))
+    const me = await again.inject({ method: 'POST', url: '/api/user/getUserInfo', headers: { token } })
+    expect(me.json().code).toBe(1)
+    await again.close()
+  })
+
+  it('refuses a database written by a newer service', () => {
+    const file = join(tempDir(), 'db.sqlite')
+    const { db } = openDatabase(file)
+    db.run('INSERT INTO schema_version (version) VALUES (999)')
+    db.close()
+    expect(() => openDatabase(file)).toThrow(/newer/)
+  })
+})
+
+describe('scenarios', () => {
+  it.each(SCENARIOS.filter((s) => s !== 'empty'))(
+    '%s holds every fixed login',
+    async (name) => {
+      const s = await service(name)
+      for (const a of Object.values(DEMO_ACCOUNTS)) {
+        const r = await s.post('user/login', { account: a.mobile, password: a.password })
+        expect(r.data.userinfo).toMatchObject({ id: a.id, is_cert: a.is_cert, is_leader: a.is_leader })
+      }
+    },
+    20_000,
+  )
+
+  it('leaves the empty scenario empty', async () => {
+    const s = await service('empty')
+    const n = s.app.services.db.get<{ n: number }>(
+      'SELECT (SELECT COUNT(*) FROM drivers) + (SELECT COUNT(*) FROM orders) AS n',
+    )
+    expect(n?.n).toBe(0)
+  })
+
+  it('gives the demo driver orders in every status, a fleet, messages and a wallet', async () => {
+    const s = await service('demo')
+    const db = s.app.services.db
+    const statuses = db.all<{ status: number }>(
+      'SELECT DISTINCT status FROM orders WHERE driver_id = 1 ORDER BY status',
+    )
+    expect(statuses.map((r) => r.status)).toEqual([-1, 1, 2, 5, 6])
+    expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE driver_id = 1')?.n).toBe(45)
+    expect(
+      db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE status = 0')?.n,
+    ).toBeGreaterThanOrEqual(20)
+    const members = db.all<{ driver_id: number }>('SELECT driver_id FROM fleet_members WHERE fleet_id = 1')
+    expect(members.length).toBeGreaterThanOrEqual(3)
+    const wallet = db.get<{ b: number }>('SELECT balance_cents AS b FROM wallets WHERE driver_id = 1')
+    const logged = db.get<{ s: number }>('SELECT SUM(amount_cents) AS s FROM money_log WHERE driver_id = 1')
+    expect(wallet?.b).toBeGreaterThan(0)
+    expect(wallet?.b).toBe(logged?.s)
+  })
+
+  it('keeps each wallet log row consistent with the one before', async () => {
+    const s = await service('wallet45')
+    const rows = s.app.services.db.all<{ before_cents: number; after_cents: number; amount_cents: number }>(
+      'SELECT before_cents, after_cents, amount_cents FROM money_log WHERE driver_id = 1 ORDER BY id',
+    )
+    expect(rows).toHaveLength(45)
+    rows.forEach((r, i) => {
+      expect(r.after_cents).toBe(r.before_cents + r.amount_cents)
+      expect(r.after_cents).toBeGreaterThanOrEqual(0)
+      if (i > 0) expect(r.before_cents).toBe(rows[i - 1].after_cents)
+    })
+  })
+
+  it('seeds the same world twice', () => {
+    const a = openDatabase(':memory:').db
+    const b = openDatabase(':memory:').db
+    seedScenario(a, 'hall', T0)
+    seedScenario(b, 'hall', T0)
+    const dump = (db: typeof a) => JSON.stringify(db.all('SELECT * FROM orders ORDER BY id'))
+    expect(dump(a)).toBe(dump(b))
+  })
+})
+
+describe('demo dispatcher', () => {
+  it('adds open orders of every source and stops at the bound', async () => {
+    const s = await service('empty')
+    let rnd = 0
+    const rng = () => (rnd = (rnd * 9301 + 49297) % 233280) / 233280
+    expect(dispatchRound(s.app.services, rng)).toBeGreaterThanOrEqual(3)
+    const origins = s.app.services.db.all<{ is_ts: number }>(
+      'SELECT DISTINCT is_ts FROM orders WHERE status = 0',
+    )
+    expect(origins.map((o) => o.is_ts).filter((x) => x !== 3 && x !== 0)).toEqual(
+      expect.arrayContaining([1, 2]),
+    )
+    for (let i = 0; i < 40; i++) dispatchRound(s.app.services, rng)
+    const open =
+      s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE status = 0')?.n ?? 0
+    expect(open).toBeLessThanOrEqual(44)
+    expect(dispatchRound(s.app.services, rng)).toBe(0)
+  })
+
+  it('settles ended trips after a while, crediting unpaid surcharges', async () => {
+    const s = await service('stage4')
+    const token = await s.login()
+    await s.post('driver_order/addPrice', { order_id: CURRENT_ORDER_ID, price: '30', cate: '高速费' }, token)
+    await s.post('driver_order/endTrips', { order_id: CURRENT_ORDER_ID }, token)
+    const money = async () => Number((await s.post('user/getUserInfo', {}, token)).data.money)
+    const afterEnd = await money()
+    dispatchRound(s.app.services)
+    expect(await money()).toBe(afterEnd)
+    s.clock.now += 121 * 1000
+    dispatchRound(s.app.services)
+    expect(await money()).toBeCloseTo(afterEnd + 30, 2)
+    const detail = await s.post('myself/orderDetails', { order_id: CURRENT_ORDER_ID }, token)
+    expect(detail.data).toMatchObject({
+      status: 6,
+      add_text: [{ cate: '高速费', price: '30.00', is_pay: 1 }],
+    })
+  })
+})
+
+describe('serving the app', () => {
+  it('serves index.html at / and for page addresses, envelopes elsewhere', async () => {
+    const dir = tempDir()
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dir, 'assets', 'a.js'), 'console.log(1)')
+    const app = await buildServer({ dbFile: ':memory:', mode: 'test', staticDir: dir })
+    const get = (url: string, accept = 'text/html') => app.inject({ method: 'GET', url, headers: { accept } })
+    expect((await get('/')).body).toContain('<title>app</title>')
+    expect((await get('/assets/a.js', '*/*')).body).toBe('console.log(1)')
+    expect((await get('/pages/business/login/index')).body).toContain('<title>app</title>')
+    const api = await get('/api/nothing')
+    expect(api.statusCode).toBe(404)
+    expect(api.json()).toMatchObject({ code: 0 })
+    expect((await get('/missing.js', '*/*')).statusCode).toBe(404)
+    await app.close()
+  })
+
+  it('says the app is not built when there is nothing to serve', async () => {
+    const app = await buildServer({ dbFile: ':memory:', mode: 'test', staticDir: join(tempDir(), 'none') })
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toContain('npm run build')
+    await app.close()
+  })
+})
