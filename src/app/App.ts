@@ -1,6 +1,7 @@
 // The application object: launch routing, update check, network toasts and the new-order sound.
-import { HOME_TAB_URL, LOGIN_PAGE_URL } from '@/config'
-import { dataOf, isOk, text } from '@/common/api/envelope'
+import { HOME_TAB_URL, LOGIN_PAGE_URL, NETWORK_TIMEOUT } from '@/config'
+import { dataOf, isOk, isRecord, text } from '@/common/api/envelope'
+import type { DownloadReply } from '@/platform/types'
 import type { AppContext } from './context'
 import { EVENTS } from './bus'
 import { ADVER, hasStoredToken } from './globals'
@@ -21,29 +22,39 @@ export function createApp(app: AppContext) {
   let pendingNetworkMessage: ReturnType<typeof setTimeout> | null = null
   let firstSound = true
 
-  /** A package is installed only when it came over HTTPS and, where a hash is named, matches it. */
-  async function trusted(url: string, file: string, sha256: string | undefined): Promise<boolean> {
-    if (!/^https:\/\//i.test(url)) return false
+  const https = (url: string) => /^https:\/\//i.test(url)
+
+  /** Never over plain HTTP: a package fetched that way could have been swapped on the road. */
+  async function download(url: string): Promise<DownloadReply | null> {
+    if (!https(url)) return null
+    try {
+      return await app.platform.http.download(url, NETWORK_TIMEOUT)
+    } catch {
+      return null
+    }
+  }
+
+  /** Where the update reply names a SHA-256, the file must match it. */
+  async function matches(file: string, sha256: string): Promise<boolean> {
     if (!sha256) return true
     try {
-      return (await app.installer.sha256(file)).toLowerCase() === sha256.trim().toLowerCase()
+      return (await app.installer.sha256(file)).toLowerCase() === sha256.toLowerCase()
     } catch {
       return false
     }
   }
 
-  async function installFullPackage(info: UpdateInfo): Promise<void> {
-    const apk = text(info.version_apk_url)
-    if (!apk) return
-    let reply
-    try {
-      reply = await app.platform.http.download(apk, 60000)
-    } catch {
-      return
-    }
-    if (reply.statusCode !== 200) return
-    if (!(await trusted(apk, reply.tempFilePath, info.version_sha256))) return
-    await app.installer.install(reply.tempFilePath, { force: false }).catch(() => {})
+  function install(file: string): Promise<boolean> {
+    return app.installer.install(file, { force: false }).then(
+      () => true,
+      () => false,
+    )
+  }
+
+  async function installFullPackage(info: UpdateInfo, sha256: string): Promise<void> {
+    const got = await download(text(info.version_apk_url).trim())
+    if (!got || got.statusCode !== 200) return
+    if (await matches(got.tempFilePath, sha256)) await install(got.tempFilePath)
   }
 
   async function checkUpdate(): Promise<void> {
@@ -57,26 +68,19 @@ export function createApp(app: AppContext) {
       return
     }
     const info = dataOf<UpdateInfo>(reply.data)
-    if (!isOk(reply.data) || !info || Number(info.is_new) !== 1) return
+    if (!isOk(reply.data) || !isRecord(info) || Number(info.is_new) !== 1) return
     app.feedback.toast({ title: `检测到新版本${text(info.version_name)}，后台更新中...`, icon: 'none' })
     const android = app.runtime.systemInfo().platform === 'android'
-    let download
-    try {
-      download = await app.platform.http.download(text(info.version_url), 60000)
-    } catch {
-      return
-    }
-    if (download.statusCode === 200) {
-      const ok =
-        (await trusted(text(info.version_url), download.tempFilePath, info.version_sha256)) &&
-        (await app.installer.install(download.tempFilePath, { force: false }).then(
-          () => true,
-          () => false,
-        ))
-      if (ok) app.runtime.restart()
-      else if (android) await installFullPackage(info)
-    } else if (download.statusCode === 400 && android) {
-      await installFullPackage(info)
+    const sha256 = text(info.version_sha256).trim()
+    const got = await download(text(info.version_url).trim())
+    if (!got) return
+    if (got.statusCode === 200) {
+      // An untrusted package ends the check; only a failed installation falls back to the full package.
+      if (!(await matches(got.tempFilePath, sha256))) return
+      if (await install(got.tempFilePath)) app.runtime.restart()
+      else if (android) await installFullPackage(info, sha256)
+    } else if (got.statusCode === 400 && android) {
+      await installFullPackage(info, sha256)
     }
   }
 
