@@ -41,7 +41,7 @@ export interface PageDef {
 const ORANGE_PULL: PullDown = { color: '#ff5307', range: 100, height: 100 }
 
 export const PAGES: PageDef[] = [
-  { path: '/pages/tab/tab01/index', title: null, tab: true },
+  { path: '/pages/tab/tab01/index', title: null, tab: true, load: () => import('@/pages/tab/tab01/page') },
   { path: '/pages/business/adver/adver', title: null },
   {
     path: '/pages/tab/tab02/index',
