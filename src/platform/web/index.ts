@@ -6,6 +6,7 @@ import { WebInstaller, WebRuntime } from './runtime'
 import { WebPicker } from './picker'
 import { WebAudio, WebDevice, WebLocation, WebMaps, WebPush } from './device'
 import { mapPoint } from './mapPoint'
+import Toast from './Toast.vue'
 
 import { defineAsyncComponent, h } from 'vue'
 import { sheetState } from './sheets'
@@ -15,7 +16,7 @@ const MapSheet = defineAsyncComponent(() => import('./MapSheet.vue'))
 
 /** The browser's own overlays: bottom sheets and the map view, each drawn once first needed. */
 export function renderOverlays() {
-  return [sheetState.wanted ? h(Sheets) : null, mapPoint.value ? h(MapSheet) : null]
+  return [sheetState.wanted ? h(Sheets) : null, mapPoint.value ? h(MapSheet) : null, h(Toast)]
 }
 
 export function createWebPlatform(nav: Navigation): Platform {
