@@ -47,8 +47,10 @@ export class WebLocation implements Location {
 export class WebMaps implements Maps {
   constructor(private readonly show: (p: { latitude: number; longitude: number; name: string }) => void) {}
   async openLocation(opts: { latitude: number; longitude: number; name: string }): Promise<void> {
-    if (!Number.isFinite(opts.latitude) || !Number.isFinite(opts.longitude)) throw new Error('bad point')
-    this.show(opts)
+    const { latitude, longitude } = opts
+    if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180))
+      throw new Error('openLocation:fail bad point')
+    this.show({ latitude, longitude, name: opts.name == null ? '' : String(opts.name) })
   }
   async chooseLocation(): Promise<Place> {
     throw { errMsg: 'chooseLocation:fail not available' }
@@ -58,11 +60,21 @@ export class WebMaps implements Maps {
   }
 }
 
+/**
+ * The dialler's address of a phone number. Spaces, dashes, dots and brackets are layout; anything else
+ * (a masked "139****5678", a stray letter) would dial a wrong number, so it is refused.
+ */
+export function telLink(phoneNumber: string): string {
+  const raw = phoneNumber == null ? '' : String(phoneNumber).trim()
+  if (!/^\+?[\d\s().-]+$/.test(raw)) throw new Error('makePhoneCall:fail not a phone number')
+  const digits = raw.replace(/[^\d+]/g, '')
+  if (!/\d{3,}/.test(digits)) throw new Error('makePhoneCall:fail not a phone number')
+  return `tel:${digits}`
+}
+
 export class WebDevice implements Device {
   async call(phoneNumber: string): Promise<void> {
-    const digits = phoneNumber.replace(/[^\d+]/g, '')
-    if (!digits) throw new Error('no number')
-    window.location.href = `tel:${digits}`
+    window.location.href = telLink(phoneNumber)
   }
   async copy(text: string): Promise<void> {
     await navigator.clipboard.writeText(text)
