@@ -49,6 +49,7 @@ export const PAGES: PageDef[] = [
     noBackButton: true,
     buttons: [{ text: '筛选', fontSize: '16px', color: '#5C89F6' }],
     pullDown: { color: '#62B264', range: 120, height: 150 },
+    load: () => import('@/pages/tab/tab02/page'),
   },
   {
     path: '/pages/business/my_wallet/index',
@@ -113,10 +114,12 @@ export const PAGES: PageDef[] = [
     title: '我的订单',
     tab: true,
     pullDown: ORANGE_PULL,
+    load: () => import('@/pages/business/order_list/page'),
   },
   {
     path: '/pages/business/order_detail/index',
     title: '订单详情',
+    load: () => import('@/pages/business/order_detail/page'),
   },
   { path: '/pages/business/about_us/index', title: '关于我们' },
   {
