@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -11,15 +12,24 @@ import Fastify, {
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { findSession } from './auth'
+import { sessionDriver } from './auth'
 import type { AnnouncedVersion, Mode, Operation, Services } from './context'
 import { openDatabase, type Db } from './db/index'
 import { startDispatcher } from './dispatch'
-import { driverById } from './drivers'
-import { CODE_LOGIN_EXPIRED, CODE_OK, CODE_REFUSED, LOGIN_EXPIRED_MSG, Refusal, envelope } from './envelope'
+import { driverById, type DriverRow } from './drivers'
+import {
+  CODE_LOGIN_EXPIRED,
+  CODE_OK,
+  CODE_REFUSED,
+  LOGIN_EXPIRED_MSG,
+  Refusal,
+  envelope,
+  loginExpired,
+} from './envelope'
 import { OPERATIONS } from './ops/index'
 import { UPLOAD_MAX_BYTES, registerUpload } from './ops/upload'
 import { Params } from './params'
+import { PositionLog } from './positions'
 import { seedScenario, isScenario, type ScenarioName } from './scenarios'
 import { avatarSvg, carSvg, docSvg, guideSvg } from './svg'
 import { unix } from './time'
@@ -120,7 +130,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const tempUploads = !opts.uploadDir && opts.dbFile === ':memory:'
   mkdirSync(uploadDir, { recursive: true })
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT })
+  // per-request lines would bury the SMS codes and errors the log is read for
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    logController: new LogController({ disableRequestLogging: true }),
+  })
   const svc: Services = {
     db,
     mode,
@@ -129,9 +144,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     outbox: [],
     announce: opts.announceVersion ?? null,
     uploadDir,
+    positions: new PositionLog(db),
   }
   app.decorate('services', svc)
   app.addHook('onClose', async () => {
+    svc.positions.flush()
     db.close()
     if (tempUploads) rmSync(uploadDir, { recursive: true, force: true })
   })
@@ -160,17 +177,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   )
-
-  await app.register(multipart, {
-    limits: {
-      fileSize: UPLOAD_MAX_BYTES,
-      files: 1,
-      fields: 10,
-      fieldSize: 8192,
-      parts: 12,
-      headerPairs: 100,
-    },
-  })
 
   const limited = opts.rateLimit ?? mode !== 'test'
   if (limited) {
@@ -206,7 +212,20 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   })
 
   for (const op of OPERATIONS) registerOperation(app, svc, op, limited)
-  registerUpload(app, svc)
+  // multipart hooks run on every request of their scope, so the scope holds the upload alone
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: {
+        fileSize: UPLOAD_MAX_BYTES,
+        files: 1,
+        fields: 10,
+        fieldSize: 8192,
+        parts: 12,
+        headerPairs: 100,
+      },
+    })
+    registerUpload(scope, svc)
+  })
 
   const pictures: Record<string, (n: number) => string | null> = {
     guide: guideSvg,
@@ -281,10 +300,17 @@ function registerOperation(app: FastifyInstance, svc: Services, op: Operation, l
       let result
       if (op.auth) {
         const token = headerText(req.headers.token)
-        const session = token ? findSession(db, token, nowMs) : null
-        const driver = session ? driverById(db, session.driverId) : undefined
-        if (!driver) return sendEnvelope(reply, 200, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
-        result = await op.handler({ ...base, driver })
+        const driverId = token ? sessionDriver(db, token, nowMs) : null
+        if (driverId === null) return sendEnvelope(reply, 200, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
+        let row: DriverRow | undefined
+        result = await op.handler({
+          ...base,
+          driverId,
+          get driver() {
+            row ??= driverById(db, driverId)
+            return row ?? loginExpired()
+          },
+        })
       } else {
         result = await op.handler(base)
       }

@@ -42,11 +42,6 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
 
-export interface SessionInfo {
-  driverId: number
-  expiresAt: number
-}
-
 export function issueToken(
   db: Db,
   driverId: number,
@@ -69,14 +64,47 @@ export function issueToken(
   return token
 }
 
-export function findSession(db: Db, token: string, nowMs: number): SessionInfo | null {
+// Live sessions seen in the last few seconds, so that frequent calls (position reports) skip the lookup.
+// Revocation clears them at once; the short life bounds what any other change to the table could leave behind.
+interface CachedSession {
+  driverId: number
+  expiresAt: number
+  checkedAt: number
+}
+const SESSION_CACHE_MS = 5000
+const SESSION_CACHE_MAX = 10000
+const sessionCaches = new WeakMap<Db, Map<string, CachedSession>>()
+
+function cacheOf(db: Db): Map<string, CachedSession> {
+  let cache = sessionCaches.get(db)
+  if (!cache) {
+    cache = new Map()
+    sessionCaches.set(db, cache)
+  }
+  return cache
+}
+
+// The driver id behind a live token, or null.
+export function sessionDriver(db: Db, token: string, nowMs: number): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
+  const hash = sha256(token)
+  const cache = cacheOf(db)
+  const hit = cache.get(hash)
+  if (hit && nowMs < hit.expiresAt && nowMs >= hit.checkedAt && nowMs - hit.checkedAt < SESSION_CACHE_MS) {
+    return hit.driverId
+  }
   const row = db.get<{ driver_id: number; expires_at: number }>(
     'SELECT driver_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND revoked_at IS NULL',
-    sha256(token),
+    hash,
     nowMs,
   )
-  return row ? { driverId: row.driver_id, expiresAt: row.expires_at } : null
+  if (!row) {
+    cache.delete(hash)
+    return null
+  }
+  if (cache.size >= SESSION_CACHE_MAX) cache.clear()
+  cache.set(hash, { driverId: row.driver_id, expiresAt: row.expires_at, checkedAt: nowMs })
+  return row.driver_id
 }
 
 // Ends every login of one driver, e.g. after a password change.

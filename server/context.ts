@@ -3,6 +3,7 @@ import type { Db } from './db/index'
 import type { DriverRow } from './drivers'
 import type { Answer } from './envelope'
 import type { Params } from './params'
+import type { PositionLog } from './positions'
 
 export type Mode = 'production' | 'demo' | 'test'
 
@@ -29,6 +30,7 @@ export interface Services {
   outbox: SmsMessage[]
   announce: AnnouncedVersion | null
   uploadDir: string
+  positions: PositionLog
 }
 
 export interface OpContext {
@@ -41,7 +43,9 @@ export interface OpContext {
 }
 
 export interface AuthedContext extends OpContext {
-  driver: DriverRow
+  driverId: number
+  // read on first use; most operations need only the id
+  readonly driver: DriverRow
 }
 
 interface OperationBase {

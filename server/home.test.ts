@@ -189,6 +189,7 @@ describe('position reports', () => {
       )
       expect(r.code).toBe(1)
     }
+    s.app.services.positions.flush()
     const latest = db.get<{ lat: number; lng: number }>(
       'SELECT lat, lng FROM positions_latest WHERE driver_id = 1',
     )

@@ -1,5 +1,6 @@
 // Shared helpers of the service tests: a fresh service per test, form posts through inject.
 import type { FastifyInstance } from 'fastify'
+import { onTestFinished } from 'vitest'
 import { buildServer, type BuildOptions } from './app'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type ScenarioName } from './scenarios'
 
@@ -37,6 +38,7 @@ export async function service(
     now: () => clock.now,
     ...extra,
   })
+  onTestFinished(() => app.close())
   const post = async (path: string, body: Record<string, string | number> = {}, token = '') => {
     const form = new URLSearchParams(
       Object.entries(body).map(([k, v]): [string, string] => [k, String(v)]),
@@ -58,7 +60,7 @@ export async function service(
 }
 
 export function toReply(status: number, type: string, raw: string): Reply {
-  let body: Loose = {}
+  let body: Loose
   try {
     body = JSON.parse(raw)
   } catch {

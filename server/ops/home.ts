@@ -5,10 +5,6 @@ import { STATUS, heldOrder, moveStage, orderById, orderRecord, type OrderRow } f
 import { yuan } from '../params'
 import { dayStart } from '../time'
 
-const HISTORY_KEEP = 1000
-// prune in batches so a report does not pay for a DELETE every time
-const HISTORY_SLACK = 100
-
 function onlineHours(db: Db, driverId: number, nowSec: number): string {
   const from = dayStart(nowSec)
   const rows = db.all<{ s: number; e: number | null }>(
@@ -41,7 +37,7 @@ function coordinate(v: string, limit: number, name: string): number {
 
 export const homeOps: Operation[] = [
   driverOp('myself/homeMoney', (c) => {
-    const id = c.driver.id
+    const id = c.driverId
     const from = dayStart(c.nowSec)
     const unread = c.db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND deleted = 0 AND is_read = 0',
@@ -70,60 +66,27 @@ export const homeOps: Operation[] = [
   }),
 
   driverOp('myself/newOrders', (c) => {
-    const o = currentOrder(c.db, c.driver.id)
+    const o = currentOrder(c.db, c.driverId)
     if (!o) return answer(null, '暂无进行中的订单')
-    return answer(orderRecord(c.db, o, c.driver.id, c.nowSec), '获取成功')
+    return answer(orderRecord(c.db, o, c.driverId, c.nowSec), '获取成功')
   }),
 
   driverOp('myself/editPosition', (c) => {
     const lat = coordinate(c.params.text('lat', { max: 32, required: '缺少参数 lat' }), 90, 'lat')
     const lng = coordinate(c.params.text('lng', { max: 32, required: '缺少参数 lng' }), 180, 'lng')
     const address = c.params.text('address', { max: 200 })
-    const id = c.driver.id
-    const { db } = c
-    db.tx(() => {
-      db.run(
-        'INSERT INTO position_history (driver_id, lat, lng, address, created_at) VALUES (?, ?, ?, ?, ?)',
-        id,
-        lat,
-        lng,
-        address,
-        c.nowMs,
-      )
-      const row = db.get<{ history_count: number }>(
-        `INSERT INTO positions_latest (driver_id, lat, lng, address, updated_at, history_count)
-         VALUES (?, ?, ?, ?, ?, 1)
-         ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, address = excluded.address,
-           updated_at = excluded.updated_at, history_count = history_count + 1
-         RETURNING history_count`,
-        id,
-        lat,
-        lng,
-        address,
-        c.nowMs,
-      )
-      if ((row?.history_count ?? 0) > HISTORY_KEEP + HISTORY_SLACK) {
-        db.run(
-          `DELETE FROM position_history WHERE driver_id = ? AND id <= (
-             SELECT id FROM position_history WHERE driver_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-          id,
-          id,
-          HISTORY_KEEP,
-        )
-        db.run('UPDATE positions_latest SET history_count = ? WHERE driver_id = ?', HISTORY_KEEP, id)
-      }
-    })
+    c.svc.positions.record({ driverId: c.driverId, lat, lng, address, at: c.nowMs })
     return answer(null, '位置已更新')
   }),
 
   driverOp('driver_order/goPoint', (c) => {
-    const o = heldOrder(c.db, c.params.id('order_id'), c.driver.id)
+    const o = heldOrder(c.db, c.params.id('order_id'), c.driverId)
     moveStage(c.db, o, STATUS.toPickup, STATUS.onTheWay, c.nowSec)
     return answer(null, '已出发，请前往上车地点')
   }),
 
   driverOp('driver_order/beginGoing', (c) => {
-    const o = heldOrder(c.db, c.params.id('order_id'), c.driver.id)
+    const o = heldOrder(c.db, c.params.id('order_id'), c.driverId)
     if (o.status === STATUS.onTheWay && o.type !== 0) {
       const digits = c.params.text('mobile_hou', { max: 10 })
       if (!digits) refuse('请输入客户手机号后四位')
@@ -136,8 +99,8 @@ export const homeOps: Operation[] = [
   driverOp('order/devCancle', (c) => {
     const id = c.params.id('order_id')
     const o = orderById(c.db, id)
-    const isHolder = o?.driver_id === c.driver.id
-    const isPlacer = o?.placed_by === c.driver.id
+    const isHolder = o?.driver_id === c.driverId
+    const isPlacer = o?.placed_by === c.driverId
     if (!o || (!isHolder && !isPlacer)) refuse('订单不存在')
     if (o.status === STATUS.cancelled) refuse('订单已取消，无需重复操作')
     if (o.status === STATUS.inService) refuse('乘客已上车，订单无法取消')
@@ -148,7 +111,7 @@ export const homeOps: Operation[] = [
       `UPDATE orders SET status = -1, cancelled_at = ?, cancelled_by = ?, updatetime = ?
        WHERE id = ? AND status = ?`,
       c.nowSec,
-      c.driver.id,
+      c.driverId,
       c.nowSec,
       o.id,
       o.status,

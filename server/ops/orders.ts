@@ -34,7 +34,7 @@ const LIST_FILTERS: Record<number, number[]> = {
 }
 
 function requireCertified(c: AuthedContext): void {
-  if (certOf(c.db, c.driver.id).status !== CERT_OK) refuse('请先完成司机认证')
+  if (certOf(c.db, c.driverId).status !== CERT_OK) refuse('请先完成司机认证')
 }
 
 function placeholders(n: number): string {
@@ -50,22 +50,22 @@ function pageParams(c: AuthedContext, defSize: number): { page: number; size: nu
 export const orderOps: Operation[] = [
   driverOp('myself/setStatus', (c) => {
     const type = c.params.oneOf('type', [1, 2] as const)
-    const { db, driver, nowSec } = c
+    const { db, driverId, nowSec } = c
     if (type === 1) {
       requireCertified(c)
       db.tx(() => {
-        db.run('UPDATE drivers SET set_status = 2, updatetime = ? WHERE id = ?', nowSec, driver.id)
-        const open = db.get('SELECT id FROM duty_periods WHERE driver_id = ? AND ended_at IS NULL', driver.id)
-        if (!open) db.run('INSERT INTO duty_periods (driver_id, started_at) VALUES (?, ?)', driver.id, nowSec)
+        db.run('UPDATE drivers SET set_status = 2, updatetime = ? WHERE id = ?', nowSec, driverId)
+        const open = db.get('SELECT id FROM duty_periods WHERE driver_id = ? AND ended_at IS NULL', driverId)
+        if (!open) db.run('INSERT INTO duty_periods (driver_id, started_at) VALUES (?, ?)', driverId, nowSec)
       })
       return answer({ set_status: 2 }, '已开始接单')
     }
     db.tx(() => {
-      db.run('UPDATE drivers SET set_status = 1, updatetime = ? WHERE id = ?', nowSec, driver.id)
+      db.run('UPDATE drivers SET set_status = 1, updatetime = ? WHERE id = ?', nowSec, driverId)
       db.run(
         'UPDATE duty_periods SET ended_at = ? WHERE driver_id = ? AND ended_at IS NULL',
         nowSec,
-        driver.id,
+        driverId,
       )
     })
     return answer({ set_status: 1 }, '已停止接单')
@@ -86,7 +86,7 @@ export const orderOps: Operation[] = [
     )
     return answer(
       {
-        data: orderRecords(c.db, rows, c.driver.id, c.nowSec),
+        data: orderRecords(c.db, rows, c.driverId, c.nowSec),
         total,
         total_page: Math.max(1, Math.ceil(total / HALL_PAGE_SIZE)),
       },
@@ -97,20 +97,20 @@ export const orderOps: Operation[] = [
   driverOp('driver_order/receiptOrder', (c) => {
     const id = c.params.id('order_id')
     requireCertified(c)
-    const { db, driver, nowSec } = c
-    const current = db.get<{ set_status: number }>('SELECT set_status FROM drivers WHERE id = ?', driver.id)
+    const { db, driverId, nowSec } = c
+    const current = db.get<{ set_status: number }>('SELECT set_status FROM drivers WHERE id = ?', driverId)
     if (current?.set_status !== 2) refuse('您已停止接单，请先开始接单')
     const o = orderById(db, id)
     if (!o) refuse('订单不存在')
     if (o.status !== STATUS.open || o.driver_id !== null) refuse('手慢了，订单已被其他司机接走')
-    if (o.placed_by === driver.id) refuse('不能接自己代客下的订单')
+    if (o.placed_by === driverId) refuse('不能接自己代客下的订单')
     // an immediate order goes straight to the pick-up stage, so it needs a free driver
-    if (o.type === 0 && inServiceOrder(db, driver.id)) refuse('您有进行中的订单，请先完成')
+    if (o.type === 0 && inServiceOrder(db, driverId)) refuse('您有进行中的订单，请先完成')
     const res = db.run(
       `UPDATE orders SET driver_id = ?, status = CASE WHEN type = 0 THEN 2 ELSE 1 END,
          accepted_at = ?, cancel_time = ?, updatetime = ?
        WHERE id = ? AND status = 0 AND driver_id IS NULL`,
-      driver.id,
+      driverId,
       nowSec,
       nowSec + CANCEL_WINDOW_S,
       nowSec,
@@ -122,7 +122,7 @@ export const orderOps: Operation[] = [
 
   driverOp('myself/orderDetails', (c) => {
     const o = orderById(c.db, c.params.id('order_id'))
-    const me = c.driver.id
+    const me = c.driverId
     const visible =
       o &&
       ((o.driver_id === me && o.hidden_by_driver === 0) ||
@@ -133,8 +133,8 @@ export const orderOps: Operation[] = [
   }),
 
   driverOp('driver_order/beginService', (c) => {
-    const o = heldOrder(c.db, c.params.id('order_id'), c.driver.id)
-    if (o.status === STATUS.accepted && inServiceOrder(c.db, c.driver.id, o.id)) {
+    const o = heldOrder(c.db, c.params.id('order_id'), c.driverId)
+    if (o.status === STATUS.accepted && inServiceOrder(c.db, c.driverId, o.id)) {
       refuse('您有进行中的订单，请先完成')
     }
     // a fresh cancellation window starts with the trip
@@ -145,10 +145,10 @@ export const orderOps: Operation[] = [
   }),
 
   driverOp('driver_order/endTrips', (c) => {
-    const o = heldOrder(c.db, c.params.id('order_id'), c.driver.id)
+    const o = heldOrder(c.db, c.params.id('order_id'), c.driverId)
     c.db.tx(() => {
       moveStage(c.db, o, STATUS.inService, STATUS.ended, c.nowSec, { finished_at: c.nowSec })
-      credit(c.db, c.driver.id, o.price_cents, 'order', `订单收入（订单号${o.id}）`, o.id, c.nowSec)
+      credit(c.db, c.driverId, o.price_cents, 'order', `订单收入（订单号${o.id}）`, o.id, c.nowSec)
     })
     return answer(null, '服务已结束')
   }),
@@ -158,7 +158,7 @@ export const orderOps: Operation[] = [
     const { page, size } = pageParams(c, 20)
     const statuses = LIST_FILTERS[filter]
     const where = `driver_id = ? AND hidden_by_driver = 0 AND status IN (${placeholders(statuses.length)})`
-    const args = [c.driver.id, ...statuses]
+    const args = [c.driverId, ...statuses]
     const total = c.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...args)?.n ?? 0
     const rows = c.db.all<OrderRow>(
       `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -168,7 +168,7 @@ export const orderOps: Operation[] = [
     )
     return answer(
       {
-        data: orderRecords(c.db, rows, c.driver.id, c.nowSec),
+        data: orderRecords(c.db, rows, c.driverId, c.nowSec),
         total,
         per_page: size,
         current_page: page,
@@ -179,7 +179,7 @@ export const orderOps: Operation[] = [
   }),
 
   driverOp('myself/deleteOrder', (c) => {
-    const o = heldOrder(c.db, c.params.id('order_id'), c.driver.id)
+    const o = heldOrder(c.db, c.params.id('order_id'), c.driverId)
     if (o.hidden_by_driver) refuse('订单不存在')
     const deletable = o.type === 1 ? [-1, 6] : [-1, 5, 6]
     if (!deletable.includes(o.status)) refuse('该订单当前状态不能删除')
@@ -197,13 +197,13 @@ export const orderOps: Operation[] = [
     if (cents > 1_000_000) refuse('单笔加价不能超过10000元')
     const cate = c.params.text('cate', { max: 20, required: '请选择加价类型' })
     if (!(SURCHARGE_KINDS as readonly string[]).includes(cate)) refuse('加价类型不正确')
-    const o = heldOrder(c.db, id, c.driver.id)
+    const o = heldOrder(c.db, id, c.driverId)
     if (o.is_ts !== 0 && o.is_ts !== 3) refuse('该订单不支持新增价格')
     if (o.status < STATUS.accepted) refuse('订单已取消，不能新增价格')
     c.db.run(
       'INSERT INTO order_surcharges (order_id, driver_id, cate, price_cents, is_pay, createtime) VALUES (?, ?, ?, ?, 0, ?)',
       o.id,
-      c.driver.id,
+      c.driverId,
       cate,
       cents,
       c.nowSec,
@@ -230,7 +230,7 @@ export const orderOps: Operation[] = [
     )
     return answer(
       {
-        data: orderRecords(c.db, rows, c.driver.id, c.nowSec),
+        data: orderRecords(c.db, rows, c.driverId, c.nowSec),
         total,
         per_page: size,
         current_page: page,

@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { findSession } from '../auth'
+import { sessionDriver } from '../auth'
 import type { Services } from '../context'
-import { driverById } from '../drivers'
 import { CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG, envelope, refuse } from '../envelope'
 import { inspectImage } from '../images'
 import { unix } from '../time'
@@ -21,9 +20,8 @@ export function registerUpload(app: FastifyInstance, svc: Services): void {
     reply.type('application/json; charset=utf-8')
     const token = headerText(req.headers['x-access-token']) || headerText(req.headers.token)
     const nowMs = svc.now()
-    const session = token ? findSession(svc.db, token, nowMs) : null
-    const driver = session ? driverById(svc.db, session.driverId) : undefined
-    if (!driver) return envelope(CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
+    const driverId = token ? sessionDriver(svc.db, token, nowMs) : null
+    if (driverId === null) return envelope(CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
     if (!req.isMultipart()) refuse('请以 multipart/form-data 方式上传图片文件')
     // only the first file part counts; the client's own file name and the "file[]" text are never used
     const part = await req.file()
@@ -37,7 +35,7 @@ export function registerUpload(app: FastifyInstance, svc: Services): void {
     await writeFile(join(svc.uploadDir, name), bytes, { flag: 'wx' })
     svc.db.run(
       'INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      driver.id,
+      driverId,
       name,
       info.mime,
       bytes.length,
