@@ -26,7 +26,7 @@ export class WebPush implements PushClient {
 }
 
 export class WebLocation implements Location {
-  getLocation(opts: { type: 'wgs84' | 'gcj02' }): Promise<Position> {
+  getLocation(opts: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position> {
     return new Promise((resolve, reject) => {
       if (!navigator.geolocation) return reject(new Error('getLocation:fail no geolocation'))
       navigator.geolocation.getCurrentPosition(
