@@ -141,6 +141,7 @@ describe('sessions', () => {
     expect((await s.post('user/getUserInfo', {}, token)).code).toBe(-201)
 
     const fresh = await s.login()
+    expect((await s.post('user/getUserInfo', {}, fresh)).code).toBe(1)
     expect(revokeSessions(s.app.services.db, certified.id, s.clock.now)).toBeGreaterThan(0)
     expect((await s.post('user/getUserInfo', {}, fresh)).code).toBe(-201)
   })

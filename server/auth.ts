@@ -109,6 +109,8 @@ export function sessionDriver(db: Db, token: string, nowMs: number): number | nu
 
 // Ends every login of one driver, e.g. after a password change.
 export function revokeSessions(db: Db, driverId: number, nowMs: number): number {
+  const cache = cacheOf(db)
+  for (const [hash, c] of cache) if (c.driverId === driverId) cache.delete(hash)
   return db.run(
     'UPDATE sessions SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL',
     nowMs,

@@ -47,7 +47,10 @@ export const accountOps: Operation[] = [
     'user/login',
     async (c) => {
       const account = c.params.text('account', { max: 20, required: '请输入手机号' })
-      const password = c.params.text('password', { max: 64, required: '请输入密码' })
+      // taken as typed: a space is part of a password
+      const password = c.params.raw('password')
+      if (!password) refuse('请输入密码')
+      if (password.length > 64) refuse('参数 password 过长')
       const d = isMobile(account) ? driverByMobile(c.db, account) : undefined
       if (d && d.locked_until > c.nowMs) refuse(LOCKED_MSG)
       const good = await verifyPassword(password, d?.password_hash ?? '')
