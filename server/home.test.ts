@@ -199,6 +199,22 @@ describe('position reports', () => {
     expect(kept).toBeLessThanOrEqual(1100)
   })
 
+  it('shows a buffered report as the latest position before it is written', async () => {
+    const s = await service('certified')
+    const token = await s.login()
+    await s.post('myself/editPosition', { lat: '22.3080', lng: '113.9185', address: '香港国际机场' }, token)
+    expect(s.app.services.positions.latest(1)).toMatchObject({
+      lat: 22.308,
+      lng: 113.9185,
+      address: '香港国际机场',
+    })
+    const db = s.app.services.db
+    const rows = () => db.get<{ n: number }>('SELECT COUNT(*) AS n FROM position_history')?.n
+    expect(rows()).toBe(0)
+    s.app.services.positions.flush()
+    expect(rows()).toBe(1)
+  })
+
   it.each([
     [{ lat: '', lng: '' }, '缺少参数 lat'],
     [{ lat: '91', lng: '114' }, '参数 lat 超出范围'],

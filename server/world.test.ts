@@ -36,6 +36,12 @@ describe('database file', () => {
       payload: { order_id: CURRENT_ORDER_ID },
       headers: { token },
     })
+    await first.inject({
+      method: 'POST',
+      url: '/api/myself/editPosition',
+      payload: { lat: '22.5', lng: '114.05' },
+      headers: { token },
+    })
     expect(first.services.db.raw.pragma('journal_mode', { simple: true })).toBe('wal')
     await first.close()
 
@@ -49,6 +55,11 @@ describe('database file', () => {
       'SELECT version FROM schema_version ORDER BY version',
     )
     expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((m) => m.version))
+    // the buffered position report was written when the first service closed
+    expect(again.services.db.get('SELECT lat, lng FROM positions_latest WHERE driver_id = 1')).toEqual({
+      lat: 22.5,
+      lng: 114.05,
+    })
     const me = await again.inject({ method: 'POST', url: '/api/user/getUserInfo', headers: { token } })
     expect(me.json().code).toBe(1)
     await again.close()
