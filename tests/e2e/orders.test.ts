@@ -1,11 +1,23 @@
 // My orders and the city reservation hall against the reference service.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { closeBrowser, openPhone, shot, signedInStorage, startService, topPage, waitForTop } from './harness'
+import {
+  closeBrowser,
+  openPhone,
+  shot,
+  signedInStorage,
+  startService,
+  topPage,
+  waitForTop,
+  type Service,
+} from './harness'
 
 const HOME = '/pages/tab/tab01/index'
 const MY_ORDERS = '/pages/business/order_list/index'
 const MODAL = '/pages/global_pop/modal/index'
+const SERVICE_DETAIL = '/pages/business/order_detail/index'
+const CITY_HALL = '/pages/tab/tab02/index'
+const RESERVATION_DETAIL = '/pagecenter/pages/order_detail/index'
 
 const on = (page: Page, path: string, test: string) =>
   page.locator(`[data-page="${path}"] [data-test="${test}"]`)
@@ -28,6 +40,27 @@ async function scrollToBottom(page: Page, path: string) {
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
   await page.waitForTimeout(50)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+async function post(service: Service, path: string, token: string, params: Record<string, string> = {}) {
+  const res = await fetch(`${service.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(params),
+  })
+  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> | null }
+}
+
+/** Takes an open point-to-point order of the hall through the service up to the passenger aboard. */
+async function inService(service: Service, token: string, orderId: string) {
+  const id = { order_id: orderId }
+  for (const op of ['driver_order/receiptOrder', 'driver_order/beginService', 'driver_order/goPoint']) {
+    expect(await post(service, op, token, id)).toMatchObject({ code: 1 })
+  }
+  const detail = await post(service, 'myself/orderDetails', token, id)
+  const digits = String(detail.data?.user_mobile).slice(-4)
+  const aboard = await post(service, 'driver_order/beginGoing', token, { ...id, mobile_hou: digits })
+  expect(aboard.code).toBe(1)
 }
 
 afterAll(async () => {
@@ -96,6 +129,92 @@ describe('my orders', () => {
       await page.click(`[data-page="${MY_ORDERS}"] [data-filter="0"]`)
       await page.click(`[data-page="${MY_ORDERS}"] [data-filter="-1"]`)
       await expect.poll(() => rowIds(page, MY_ORDERS, 'order-row')).toEqual([27, 19, 11, 3])
+      await context.close()
+    } finally {
+      await service.close()
+    }
+  })
+})
+
+describe('city reservation hall', () => {
+  it('reached from a finished service; filtered by two cities; a reservation accepted there leaves the list', async () => {
+    const service = await startService('hall')
+    try {
+      const storage = await signedInStorage(service)
+      const token = String(storage.USER_TOKEN)
+      // 202 is a point-to-point order of the ordinary source.
+      await inService(service, token, '202')
+      const { page, context } = await openPhone(service, { storage })
+      const halls = sentTo(page, 'driver_order/makeList')
+      await waitForTop(page, HOME)
+      await expect.poll(() => on(page, HOME, 'stage-control').innerText()).toBe('订单详情')
+      await on(page, HOME, 'stage-control').click()
+      await waitForTop(page, SERVICE_DETAIL)
+      await expect.poll(() => on(page, SERVICE_DETAIL, 'banner').innerText()).toBe('目的地已到达，请结束行程')
+      expect(await on(page, SERVICE_DETAIL, 'detail-header').innerText()).toBe('包车')
+
+      await on(page, SERVICE_DETAIL, 'end-service').click()
+      const dialog = page.locator('.van-dialog')
+      await expect.poll(() => dialog.innerText()).toContain('请确认到达目的地，并提醒客户带好行李')
+      await shot(page, 'service-detail-end')
+      await dialog.locator('.van-dialog__confirm').click()
+      await expect.poll(() => on(page, SERVICE_DETAIL, 'banner').innerText()).toBe('服务已完成')
+      await shot(page, 'service-detail-ended')
+
+      await on(page, SERVICE_DETAIL, 'continue').click()
+      await waitForTop(page, CITY_HALL)
+      await expect
+        .poll(() => rowIds(page, CITY_HALL, 'reservation-row'))
+        .toEqual([301, 302, 303, 304, 305, 306, 307, 308])
+      expect(await page.locator(`[data-page="${CITY_HALL}"] .title-back`).count()).toBe(0)
+      const first = on(page, CITY_HALL, 'reservation-row').first()
+      expect(await first.innerText()).toMatch(/预约单\s*包车/)
+      expect(await first.locator('[data-test="row-price"]').innerText()).toMatch(/^￥\d+(\.\d+)?$/)
+      await shot(page, 'city-hall')
+
+      // The cities in the reverse of the service's order; the filter sends them in its order.
+      await page.locator(`[data-page="${CITY_HALL}"] .title-button`, { hasText: '筛选' }).click()
+      const sheet = on(page, CITY_HALL, 'city-sheet')
+      await expect.poll(() => sheet.locator('[data-test="city"]').count()).toBe(9)
+      await sheet.locator('[data-test="city"]', { hasText: '香港' }).click()
+      await sheet.locator('[data-test="city"]', { hasText: '广州' }).click()
+      await shot(page, 'city-hall-filter')
+      // A tap on the title closes without applying; the choice stays in the toggles.
+      await sheet.locator('[data-test="sheet-title"]').click()
+      await expect.poll(() => sheet.count()).toBe(0)
+      expect(halls).toHaveLength(1)
+      await page.locator(`[data-page="${CITY_HALL}"] .title-button`, { hasText: '筛选' }).click()
+      expect(await sheet.locator('[data-test="city"][aria-pressed="true"]').allInnerTexts()).toEqual([
+        '广州',
+        '香港',
+      ])
+      await sheet.locator('[data-test="confirm"]').click()
+      await expect.poll(() => rowIds(page, CITY_HALL, 'reservation-row')).toEqual([304, 305, 306, 307])
+      expect(halls.at(-1)?.get('city')).toBe('广州,香港')
+      expect(halls.at(-1)?.get('page')).toBe('1')
+      await shot(page, 'city-hall-filtered')
+
+      // Accept the third row in the reservation detail and come back.
+      await on(page, CITY_HALL, 'reservation-row').nth(2).locator('[data-test="accept"]').click()
+      await waitForTop(page, RESERVATION_DETAIL)
+      const detail = page.locator(`[data-page="${RESERVATION_DETAIL}"]`)
+      expect(await detail.getAttribute('data-id')).toBe('306')
+      await detail.locator('[data-action="accept"]').click()
+      const strip = page.locator('[data-sheet] [data-slide]')
+      await expect.poll(() => strip.isVisible()).toBe(true)
+      await page.waitForTimeout(400)
+      const box = (await strip.boundingBox())!
+      const y = box.y + box.height / 2
+      await page.mouse.move(box.x + 20, y)
+      await page.mouse.down()
+      for (let dx = 30; dx <= 260; dx += 30) await page.mouse.move(box.x + 20 + dx, y)
+      await page.mouse.up()
+      await expect.poll(() => page.locator('[data-test="toast"]').innerText()).toBe('接单成功')
+      await expect.poll(() => detail.locator('[data-action="begin"]').count()).toBe(1)
+      await detail.locator('.title-back').click()
+      await waitForTop(page, CITY_HALL)
+      expect(await rowIds(page, CITY_HALL, 'reservation-row')).toEqual([304, 305, 307])
+      await shot(page, 'city-hall-after-accept')
       await context.close()
     } finally {
       await service.close()
