@@ -42,6 +42,20 @@ async function scrollToBottom(page: Page, path: string) {
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
+/** A finger pulling the list down from its top and letting go. */
+async function pullDown(page: Page, path: string) {
+  const box = (await page.locator(`[data-page="${path}"] main.page-body`).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: box.x + 100, y: box.y + y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) })
+  for (let y = 60; y <= 400; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function post(service: Service, path: string, token: string, params: Record<string, string> = {}) {
   const res = await fetch(`${service.url}/api/${path}`, {
     method: 'POST',
@@ -125,10 +139,15 @@ describe('my orders', () => {
       expect(await topPage(page)).toBe(MY_ORDERS)
       await shot(page, 'my-orders-deleted')
 
-      // The service no longer lists it.
-      await page.click(`[data-page="${MY_ORDERS}"] [data-filter="0"]`)
-      await page.click(`[data-page="${MY_ORDERS}"] [data-filter="-1"]`)
+      // A pull-down asks the service again: it no longer lists the order, and the indicator ends.
+      const asked = lists.length
+      await pullDown(page, MY_ORDERS)
+      await expect.poll(() => lists.length).toBe(asked + 1)
+      expect([lists.at(-1)?.get('page'), lists.at(-1)?.get('status')]).toEqual(['1', '-1'])
       await expect.poll(() => rowIds(page, MY_ORDERS, 'order-row')).toEqual([27, 19, 11, 3])
+      await expect
+        .poll(() => page.locator(`[data-page="${MY_ORDERS}"] .van-pull-refresh__head`).innerText())
+        .toBe('')
       await context.close()
     } finally {
       await service.close()
