@@ -216,11 +216,22 @@ describe('position reports', () => {
   })
 
   it.each([
+    [String(22.543096123456788), String(114.05786512345679)],
+    [String(1e-7), '-0.000001'],
+  ])('takes a reading as a browser prints it: %s, %s', async (lat, lng) => {
+    const s = await service('certified')
+    const r = await s.post('myself/editPosition', { lat, lng, address: '' }, await s.login())
+    expect(r.code).toBe(1)
+    expect(s.app.services.positions.latest(1)).toMatchObject({ lat: Number(lat), lng: Number(lng) })
+  })
+
+  it.each([
     [{ lat: '', lng: '' }, '缺少参数 lat'],
     [{ lat: '91', lng: '114' }, '参数 lat 超出范围'],
     [{ lat: '22.5', lng: '181' }, '参数 lng 超出范围'],
     [{ lat: 'NaN', lng: '114' }, '参数 lat 不是有效的坐标'],
     [{ lat: '1e2', lng: '114' }, '参数 lat 不是有效的坐标'],
+    [{ lat: '0x16', lng: '114' }, '参数 lat 不是有效的坐标'],
   ])('refuses %o', async (body, msg) => {
     const s = await service('certified')
     expect(await s.post('myself/editPosition', body, await s.login())).toMatchObject({ code: 0, msg })

@@ -29,7 +29,8 @@ export function currentOrder(db: Db, driverId: number): OrderRow | undefined {
 }
 
 function coordinate(v: string, limit: number, name: string): number {
-  if (!/^-?\d{1,3}(\.\d{1,12})?$/.test(v)) refuse(`参数 ${name} 不是有效的坐标`)
+  // Browsers send readings as the runtime prints numbers: up to 17 digits, tiny values in exponent form.
+  if (!/^-?(\d{1,3}(\.\d{1,20})?|\d(\.\d{1,20})?e-\d{1,3})$/i.test(v)) refuse(`参数 ${name} 不是有效的坐标`)
   const n = Number(v)
   if (Math.abs(n) > limit) refuse(`参数 ${name} 超出范围`)
   return n
