@@ -42,7 +42,7 @@ const ORANGE_PULL: PullDown = { color: '#ff5307', range: 100, height: 100 }
 
 export const PAGES: PageDef[] = [
   { path: '/pages/tab/tab01/index', title: null, tab: true, load: () => import('@/pages/tab/tab01/page') },
-  { path: '/pages/business/adver/adver', title: null },
+  { path: '/pages/business/adver/adver', title: null, load: () => import('@/pages/business/adver/page') },
   {
     path: '/pages/tab/tab02/index',
     title: '预约大厅',
@@ -91,6 +91,7 @@ export const PAGES: PageDef[] = [
     path: '/pages/business/login/index',
     title: '',
     floatingTitle: true,
+    load: () => import('@/pages/business/login/page'),
   },
   { path: '/pages/business/register/index', title: '', floatingTitle: true },
   { path: '/pages/business/wx_binding/wx_binding', title: '微信' },
@@ -107,6 +108,7 @@ export const PAGES: PageDef[] = [
   {
     path: '/pages/business/authentication_waiting/index',
     title: '待审核',
+    load: () => import('@/pages/business/authentication_waiting/page'),
   },
   { path: '/pages/business/message_list/index', title: '系统消息' },
   {

@@ -1,20 +1,32 @@
 import gcoord from 'gcoord'
 import type { Audio, AudioPlayer, Device, Location, Maps, Place, Position, PushClient } from '../types'
 
+const silent: AudioPlayer = { destroy() {} }
+
 export class WebAudio implements Audio {
   play(opts: { src: string; volume: number }): AudioPlayer {
-    const el = new window.Audio(opts.src)
-    el.volume = Math.max(0, Math.min(1, opts.volume))
-    const destroy = () => {
-      el.pause()
-      el.removeAttribute('src')
-      el.load()
+    try {
+      const el = new window.Audio(opts.src)
+      el.volume = Math.max(0, Math.min(1, opts.volume))
+      let gone = false
+      const destroy = () => {
+        if (gone) return
+        gone = true
+        el.removeEventListener('ended', destroy)
+        el.removeEventListener('error', destroy)
+        el.pause()
+        el.removeAttribute('src')
+        el.load()
+      }
+      el.addEventListener('ended', destroy)
+      el.addEventListener('error', destroy)
+      // Before the driver's first touch the browser may refuse to play; that is not an error of ours.
+      const started = el.play() as Promise<void> | undefined
+      started?.catch(destroy)
+      return { destroy }
+    } catch {
+      return silent
     }
-    el.addEventListener('ended', destroy, { once: true })
-    el.addEventListener('error', destroy, { once: true })
-    // Before the driver's first touch the browser may refuse to play; that is not an error of ours.
-    el.play().catch(destroy)
-    return { destroy }
   }
 }
 

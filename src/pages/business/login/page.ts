@@ -1,0 +1,5 @@
+import type { PageModule } from '@/app/pages'
+import View from './index.vue'
+import { loginScreen } from './screen'
+
+export default { view: View, screen: loginScreen } satisfies PageModule
