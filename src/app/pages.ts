@@ -137,10 +137,12 @@ export const PAGES: PageDef[] = [
     title: '跨境用车',
     tab: true,
     pullDown: ORANGE_PULL,
+    load: () => import('@/pagecenter/pages/order/page'),
   },
   {
     path: '/pagecenter/pages/order_detail/index',
     title: '预约单',
+    load: () => import('@/pagecenter/pages/order_detail/page'),
   },
 ]
 

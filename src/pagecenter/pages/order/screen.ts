@@ -195,6 +195,7 @@ export function orderHallScreen(app: AppContext, page: PageHandle) {
     list.state.listData.map((o, i) => ({
       key: keys.get(toRaw(o)) ?? -i - 1,
       index: i,
+      id: text(o.id),
       title: typeTitle(o.type, 'list'),
       countdown: countdownOf(o),
       createtime: `下单时间：${text(o.createtime)}`,

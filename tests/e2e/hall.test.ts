@@ -1,0 +1,162 @@
+// The order hall and the reservation detail against the reference service: slide to accept, by touch and mouse.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  closeBrowser,
+  loginToken,
+  openPhone,
+  shot,
+  signedInStorage,
+  startService,
+  waitForTop,
+  type Service,
+} from './harness'
+
+const HOME = '/pages/tab/tab01/index'
+const HALL = '/pagecenter/pages/order/index'
+const DETAIL = '/pagecenter/pages/order_detail/index'
+const CHARTER_ID = '301'
+
+const toast = (page: Page) => page.locator('[data-test="toast"]')
+const hallRows = (page: Page) => page.locator(`[data-page="${HALL}"] [data-row]`)
+const strip = (page: Page) => page.locator('[data-sheet] [data-slide]')
+
+async function order(service: Service, token: string, id: string) {
+  const res = await fetch(`${service.url}/api/myself/orderDetails`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams({ order_id: id }),
+  })
+  return (await res.json()) as { code: number; data: { status: number } }
+}
+
+/** The strip's box once the sheet has finished sliding in. */
+async function stripBox(page: Page) {
+  let last = ''
+  for (let i = 0; i < 50; i++) {
+    const box = (await strip(page).boundingBox())!
+    const now = JSON.stringify(box)
+    if (now === last) return box
+    last = now
+    await page.waitForTimeout(60)
+  }
+  throw new Error('the sheet never came to rest')
+}
+
+/** A finger drag across the strip, from near its left end, dx px to the right. */
+async function touchDrag(page: Page, dx: number) {
+  const box = await stripBox(page)
+  const y = box.y + box.height / 2
+  const x0 = box.x + 20
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / 8, y }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function mouseDrag(page: Page, dx: number) {
+  const box = await stripBox(page)
+  const y = box.y + box.height / 2
+  const x0 = box.x + 20
+  await page.mouse.move(x0, y)
+  await page.mouse.down()
+  await page.mouse.move(x0 + dx, y, { steps: 8 })
+  await page.mouse.up()
+}
+
+async function openHall(page: Page) {
+  await waitForTop(page, HOME)
+  await page.click(`[data-tab="${HALL}"]`)
+  await waitForTop(page, HALL)
+  await expect.poll(() => hallRows(page).count()).toBeGreaterThan(2)
+}
+
+let service: Service
+let token: string
+
+beforeAll(async () => {
+  service = await startService('hall')
+  token = (await loginToken(service, '13800000001')).token
+})
+
+afterAll(async () => {
+  await closeBrowser()
+  await service?.close()
+})
+
+describe('order hall', () => {
+  it('a touch drag past 200 px accepts the row: it leaves and the service msg shows; 150 px springs back', async () => {
+    const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+    await openHall(page)
+    await shot(page, 'hall-list')
+
+    const first = hallRows(page).first()
+    const taken = (await first.getAttribute('data-order'))!
+    const before = await hallRows(page).count()
+    await first.locator('button', { hasText: '确认接单' }).click()
+    await expect.poll(() => strip(page).isVisible()).toBe(true)
+    expect(await page.locator('[data-sheet]').innerText()).toContain('滑动接受订单>>')
+    await shot(page, 'hall-sheet')
+
+    await touchDrag(page, 240)
+    await expect.poll(() => toast(page).innerText()).toBe('接单成功')
+    await expect.poll(() => hallRows(page).count()).toBe(before - 1)
+    expect(await page.locator(`[data-row][data-order="${taken}"]`).count()).toBe(0)
+    await expect.poll(() => page.locator('[data-sheet]').isVisible()).toBe(false)
+    expect((await order(service, token, taken)).data.status).toBeGreaterThan(0)
+    await shot(page, 'hall-accepted')
+
+    // A short drag: the strip comes back, nothing is sent, the order stays open.
+    const next = hallRows(page).first()
+    const kept = (await next.getAttribute('data-order'))!
+    await next.locator('button', { hasText: '确认接单' }).click()
+    await expect.poll(() => strip(page).isVisible()).toBe(true)
+    const rest = Number(await strip(page).getAttribute('data-offset'))
+    expect(rest).toBeCloseTo((390 * 494) / 750, 3)
+    await page.waitForTimeout(2500) // the earlier toast has gone
+    await mouseDrag(page, 150)
+    await page.waitForTimeout(500)
+    expect(Number(await strip(page).getAttribute('data-offset'))).toBeCloseTo(rest + 1, 3)
+    expect(await page.locator('[data-sheet]').isVisible()).toBe(true)
+    expect(await toast(page).count()).toBe(0)
+    expect((await order(service, token, kept)).data.status).toBe(0)
+    expect(await page.locator(`[data-row][data-order="${kept}"]`).count()).toBe(1)
+    await context.close()
+  })
+})
+
+describe('reservation order detail', () => {
+  it('accepts an open charter from its sheet and then offers "开始服务" and "取消订单"', async () => {
+    const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+    await openHall(page)
+    // Opened the way any pressed link with a page address opens it.
+    await page.evaluate((url) => {
+      document.querySelector<HTMLElement>(
+        `[data-page="/pagecenter/pages/order/index"] .hall-msg`,
+      )!.dataset.url = url
+    }, `${DETAIL}?id=${CHARTER_ID}&index=0`)
+    await page.click(`[data-page="${HALL}"] .hall-msg`)
+    await waitForTop(page, DETAIL)
+    const detail = page.locator(`[data-page="${DETAIL}"]`)
+    await expect.poll(() => detail.locator('[data-action]').allInnerTexts()).toEqual(['接单'])
+    expect(await detail.locator('[data-header]').innerText()).toBe('包车')
+    await shot(page, 'detail-open')
+
+    await detail.locator('[data-action="accept"]').click()
+    await expect.poll(() => strip(page).isVisible()).toBe(true)
+    expect(await page.locator('[data-sheet]').innerText()).toContain('预约单 - 包车')
+    await mouseDrag(page, 201)
+    await expect.poll(() => toast(page).innerText()).toBe('接单成功')
+    await expect.poll(() => detail.locator('[data-action]').allInnerTexts()).toEqual(['开始服务', '取消订单'])
+    await expect.poll(() => page.locator('[data-sheet]').isVisible()).toBe(false)
+    expect((await order(service, token, CHARTER_ID)).data.status).toBe(1)
+    await shot(page, 'detail-accepted')
+    await context.close()
+  })
+})
