@@ -5,6 +5,8 @@ import { PageStack } from '@/app/stack'
 import { createAppContext } from '@/app/context'
 import { createApp } from '@/app/App'
 import PageHost from '@/app/host/PageHost.vue'
+import CustomPopModal from '@/components/custom-pop-modal/index.vue'
+import Suspend from '@/components/suspend/index.vue'
 import '@/app/host/global.css'
 
 const stack = new PageStack()
@@ -15,6 +17,9 @@ stack.attach(app)
 const root = createVueApp({
   render: () => [h(PageHost, { stack }), ...renderOverlays()],
 })
+// Available to every screen by name, as the page templates expect.
+root.component('custom-pop-modal', CustomPopModal)
+root.component('suspend', Suspend)
 root.mount('#phone')
 
 bindBackButton(() => stack.backKey())
