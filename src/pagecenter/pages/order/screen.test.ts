@@ -203,6 +203,15 @@ describe('order hall: rows and sheet', () => {
     expect(screen.state.is_order).toBe(false)
     expect(screen.slider.state.offset).toBeCloseTo((375 * 494) / 750, 9)
   })
+
+  it('leaving the tab closes the sheet, which is drawn over the whole column', async () => {
+    const { screen } = hall(listPage([order(1)], 1))
+    screen.onLoad()
+    await settle()
+    screen.openSheet(0)
+    screen.onHide()
+    expect(screen.state.is_order).toBe(false)
+  })
 })
 
 describe('order hall: countdowns', () => {
