@@ -28,17 +28,17 @@ async function driver(scenario: ScenarioName, mobile: string = certified.mobile)
 describe('duty switch', () => {
   it('goes off and on duty and shows it in the user record', async () => {
     const { call } = await driver('certified')
-    expect(await call('myself/setStatus', { type: 2 })).toMatchObject({ code: 1, data: { set_status: 1 } })
+    expect(await call('myself/setStatus', { type: 1 })).toMatchObject({ code: 1, data: { set_status: 1 } })
     expect((await call('user/getUserInfo')).data.set_status).toBe(1)
-    expect(await call('myself/setStatus', { type: 1 })).toMatchObject({ code: 1, data: { set_status: 2 } })
+    expect(await call('myself/setStatus', { type: 2 })).toMatchObject({ code: 1, data: { set_status: 2 } })
     expect((await call('user/getUserInfo')).data.set_status).toBe(2)
   })
 
   it('counts online hours from the duty periods', async () => {
     const { s, call } = await driver('certified')
-    await call('myself/setStatus', { type: 2 })
-    const before = Number((await call('myself/homeMoney')).data.todayTime)
     await call('myself/setStatus', { type: 1 })
+    const before = Number((await call('myself/homeMoney')).data.todayTime)
+    await call('myself/setStatus', { type: 2 })
     s.clock.now += 3 * 3600 * 1000
     expect(Number((await call('myself/homeMoney')).data.todayTime)).toBeCloseTo(before + 3, 1)
   })
@@ -53,7 +53,7 @@ describe('duty switch', () => {
 
   it('keeps a driver without certification off duty', async () => {
     const { call } = await driver('certified', review.mobile)
-    expect(await call('myself/setStatus', { type: 1 })).toMatchObject({ code: 0, msg: '请先完成司机认证' })
+    expect(await call('myself/setStatus', { type: 2 })).toMatchObject({ code: 0, msg: '请先完成司机认证' })
   })
 })
 
@@ -162,7 +162,7 @@ describe('accepting', () => {
     ['not certified', 'certified', review.mobile, '请先完成司机认证'],
   ] as const)('refuses a driver who is %s', async (_case, scenario, mobile, msg) => {
     const { call } = await driver(scenario, mobile)
-    if (mobile === certified.mobile) await call('myself/setStatus', { type: 2 })
+    if (mobile === certified.mobile) await call('myself/setStatus', { type: 1 })
     expect(await call('driver_order/receiptOrder', { order_id: HALL_ORDER_IDS.ordinary[0] })).toMatchObject({
       code: 0,
       msg,

@@ -51,7 +51,8 @@ export const orderOps: Operation[] = [
   driverOp('myself/setStatus', (c) => {
     const type = c.params.oneOf('type', [1, 2] as const)
     const { db, driverId, nowSec } = c
-    if (type === 1) {
+    // The new duty state is the type itself: 2 takes orders, 1 stops.
+    if (type === 2) {
       requireCertified(c)
       db.tx(() => {
         db.run('UPDATE drivers SET set_status = 2, updatetime = ? WHERE id = ?', nowSec, driverId)
