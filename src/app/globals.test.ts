@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryStorage } from '@/platform/memory'
 import { assembleImgSrc } from '@/common/images'
-import { createGlobals, restoreLoginState, USER_AUTHENTICATION_STATUS, USER_INFO, USER_TOKEN } from './globals'
+import {
+  createGlobals,
+  restoreLoginState,
+  USER_AUTHENTICATION_STATUS,
+  USER_INFO,
+  USER_TOKEN,
+} from './globals'
 import { AppEventBus } from './bus'
 
 describe('restoring the login state', () => {
@@ -13,15 +19,21 @@ describe('restoring the login state', () => {
       { [USER_TOKEN]: 't1', [USER_INFO]: { id: 3 }, [USER_AUTHENTICATION_STATUS]: 2 },
       { token: 't1', userInfo: { id: 3 }, USER_AUTHENTICATION_STATUS: 2 },
     ],
-    ['a token without status', { [USER_TOKEN]: 't2' }, { token: 't2', userInfo: null, USER_AUTHENTICATION_STATUS: 0 }],
+    [
+      'a token without status',
+      { [USER_TOKEN]: 't2' },
+      { token: 't2', userInfo: null, USER_AUTHENTICATION_STATUS: 0 },
+    ],
   ])('%s', (_, stored, want) => {
     const storage = new MemoryStorage()
     for (const [k, v] of Object.entries(stored)) storage.set(k, v)
     const g = createGlobals()
     restoreLoginState(g, storage)
-    expect({ token: g.token, userInfo: g.userInfo, USER_AUTHENTICATION_STATUS: g.USER_AUTHENTICATION_STATUS }).toEqual(
-      want,
-    )
+    expect({
+      token: g.token,
+      userInfo: g.userInfo,
+      USER_AUTHENTICATION_STATUS: g.USER_AUTHENTICATION_STATUS,
+    }).toEqual(want)
     expect(g.allowGoLogin).toBe(true)
     expect(g.PAGE_SIZE).toBe(20)
   })

@@ -34,8 +34,14 @@ describe('login guard', () => {
 
 describe('handleJump', () => {
   it.each([
-    [{ currentTarget: { dataset: { url: '/pages/business/setting/index' } } }, ['/pages/business/login/index']],
-    [{ currentTarget: null, target: { dataset: { url: '/pages/business/register/index' } } }, ['/pages/business/register/index']],
+    [
+      { currentTarget: { dataset: { url: '/pages/business/setting/index' } } },
+      ['/pages/business/login/index'],
+    ],
+    [
+      { currentTarget: null, target: { dataset: { url: '/pages/business/register/index' } } },
+      ['/pages/business/register/index'],
+    ],
     [{ currentTarget: { dataset: { url: '#' } } }, []],
     [{ currentTarget: { dataset: { url: '' } } }, []],
     [{ currentTarget: { dataset: {} } }, []],
@@ -49,7 +55,9 @@ describe('handleJump', () => {
 
   it('the home screen handler opens without the login test', () => {
     const opened: string[] = []
-    makeHandleJump((u) => opened.push(u))({ currentTarget: { dataset: { url: '/pages/business/message_list/index' } } })
+    makeHandleJump((u) => opened.push(u))({
+      currentTarget: { dataset: { url: '/pages/business/message_list/index' } },
+    })
     const { app, phone } = createTestApp()
     app.homeHandleJump({ currentTarget: { dataset: { url: '/pages/business/message_list/index' } } })
     expect(opened).toEqual(['/pages/business/message_list/index'])

@@ -53,7 +53,15 @@ describe('page stack', () => {
     await stack.reLaunch('/home')
     await stack.navigateTo('/a?id=7')
     await stack.navigateBack()
-    expect(log).toEqual(['home.load', 'home.show', 'a.load(7)', 'home.hide', 'a.show', 'a.unload', 'home.show'])
+    expect(log).toEqual([
+      'home.load',
+      'home.show',
+      'a.load(7)',
+      'home.hide',
+      'a.show',
+      'a.unload',
+      'home.show',
+    ])
     expect(stack.paths()).toEqual(['/home'])
   })
 

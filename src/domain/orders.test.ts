@@ -68,7 +68,9 @@ describe('order codes', () => {
     [2, -1, true],
     [2, 4, false],
     [2, 7, false],
-  ])('type %j status %j deletable: %s', (type, status, want) => expect(canDelete({ type, status })).toBe(want))
+  ])('type %j status %j deletable: %s', (type, status, want) =>
+    expect(canDelete({ type, status })).toBe(want),
+  )
 
   it.each([
     [{ advance_price: 0, price: 120 }, '120'],
@@ -80,7 +82,11 @@ describe('order codes', () => {
   ])('hall price of %j is %s', (o, want) => expect(hallPrice(o)).toBe(want))
 
   it('remarks and surcharges read as the screens show them', () => {
-    expect([remarkOrNone(''), remarkOrNone(undefined), remarkOrNone('带婴儿座椅')]).toEqual(['无', '无', '带婴儿座椅'])
+    expect([remarkOrNone(''), remarkOrNone(undefined), remarkOrNone('带婴儿座椅')]).toEqual([
+      '无',
+      '无',
+      '带婴儿座椅',
+    ])
     expect(
       surchargeParts({
         add_text: [

@@ -8,7 +8,10 @@ function service(total: number, size = 20, opts: { lastPage?: boolean } = {}) {
   const http = new MemoryHttp()
   http.fallback = (req) => {
     const page = Number(req.data?.page)
-    const rows = Array.from({ length: total }, (_, i) => ({ id: i + 1 })).slice((page - 1) * size, page * size)
+    const rows = Array.from({ length: total }, (_, i) => ({ id: i + 1 })).slice(
+      (page - 1) * size,
+      page * size,
+    )
     const data: Record<string, unknown> = { data: rows }
     if (opts.lastPage !== false) data.last_page = Math.max(1, Math.ceil(total / size))
     return reply({ code: 1, data })
@@ -19,7 +22,8 @@ function service(total: number, size = 20, opts: { lastPage?: boolean } = {}) {
 function controller(http: MemoryHttp) {
   let stops = 0
   const list = new PagedList<{ id: number; statusText?: string }>({
-    fetch: (page) => http.request({ url: 'myself/myOrderList', method: 'POST', data: { page, page_size: 20 } }),
+    fetch: (page) =>
+      http.request({ url: 'myself/myOrderList', method: 'POST', data: { page, page_size: 20 } }),
     prepare: (rows) => rows.map((r) => ({ ...r, statusText: 'x' })),
     stopPullDown: () => stops++,
   })
@@ -64,7 +68,11 @@ describe('paged list', () => {
 
   it('a refused page keeps the rows and holds loads until a refresh, which stops the indicator', async () => {
     const http = service(45)
-    http.on('myOrderList', reply({ code: 1, data: { data: [{ id: 1 }], last_page: 3 } }), reply({ code: 0, msg: 'x' }))
+    http.on(
+      'myOrderList',
+      reply({ code: 1, data: { data: [{ id: 1 }], last_page: 3 } }),
+      reply({ code: 0, msg: 'x' }),
+    )
     const { list, stops } = controller(http)
     await list.load()
     await list.load()

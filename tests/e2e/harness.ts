@@ -12,7 +12,10 @@ export interface Service {
   close(): Promise<void>
 }
 
-export async function startService(scenario: ScenarioName, extra: Record<string, unknown> = {}): Promise<Service> {
+export async function startService(
+  scenario: ScenarioName,
+  extra: Record<string, unknown> = {},
+): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'lzd-e2e-'))
   const server = await buildServer({
     dbFile: join(dir, 'db.sqlite'),

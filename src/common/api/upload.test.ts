@@ -23,7 +23,9 @@ describe('sequential upload', () => {
     expect(growing).toEqual([1, 2])
     expect(phone.feedback.texts()).toEqual(['图片上传失败，请重试'])
     expect(phone.feedback.loading).toBeNull()
-    expect(phone.http.uploads.map((u) => [u.url, u.name, u.formData['file[]'], u.header['X-Access-Token']])).toEqual([
+    expect(
+      phone.http.uploads.map((u) => [u.url, u.name, u.formData['file[]'], u.header['X-Access-Token']]),
+    ).toEqual([
       [UPLOAD_IMAGE_URL, 'file', 'a', 'tk'],
       [UPLOAD_IMAGE_URL, 'file', 'b', 'tk'],
       [UPLOAD_IMAGE_URL, 'file', 'c', 'tk'],
@@ -52,7 +54,9 @@ describe('sequential upload', () => {
 
   it.each(['a.png', 7, null, { 0: 'a' }])('%j as files fails at construction and sends nothing', (files) => {
     const { app, phone } = createTestApp()
-    expect(() => app.uploadImg(files, { complete: () => {} })).toThrow('Class UploadImg parameter must be an array')
+    expect(() => app.uploadImg(files, { complete: () => {} })).toThrow(
+      'Class UploadImg parameter must be an array',
+    )
     expect(phone.http.uploads).toEqual([])
   })
 })
