@@ -2,12 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  api,
   closeBrowser,
   loginToken,
   openPhone,
   shot,
   signedInStorage,
+  slideStrip,
   startService,
+  toast,
   waitForTop,
   type Service,
 } from './harness'
@@ -17,58 +20,10 @@ const HALL = '/pagecenter/pages/order/index'
 const DETAIL = '/pagecenter/pages/order_detail/index'
 const CHARTER_ID = '301'
 
-const toast = (page: Page) => page.locator('[data-test="toast"]')
 const hallRows = (page: Page) => page.locator(`[data-page="${HALL}"] [data-row]`)
 const strip = (page: Page) => page.locator('[data-sheet] [data-slide]')
-
-async function order(service: Service, token: string, id: string) {
-  const res = await fetch(`${service.url}/api/myself/orderDetails`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams({ order_id: id }),
-  })
-  return (await res.json()) as { code: number; data: { status: number } }
-}
-
-/** The strip's box once the sheet has finished sliding in. */
-async function stripBox(page: Page) {
-  let last = ''
-  for (let i = 0; i < 50; i++) {
-    const box = (await strip(page).boundingBox())!
-    const now = JSON.stringify(box)
-    if (now === last) return box
-    last = now
-    await page.waitForTimeout(60)
-  }
-  throw new Error('the sheet never came to rest')
-}
-
-/** A finger drag across the strip, from near its left end, dx px to the right. */
-async function touchDrag(page: Page, dx: number) {
-  const box = await stripBox(page)
-  const y = box.y + box.height / 2
-  const x0 = box.x + 20
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x0 + (dx * i) / 8, y }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-async function mouseDrag(page: Page, dx: number) {
-  const box = await stripBox(page)
-  const y = box.y + box.height / 2
-  const x0 = box.x + 20
-  await page.mouse.move(x0, y)
-  await page.mouse.down()
-  await page.mouse.move(x0 + dx, y, { steps: 8 })
-  await page.mouse.up()
-}
+const order = (service: Service, token: string, id: string) =>
+  api<{ status: number }>(service, 'myself/orderDetails', token, { order_id: id })
 
 async function openHall(page: Page) {
   await waitForTop(page, HOME)
@@ -104,7 +59,7 @@ describe('order hall', () => {
     expect(await page.locator('[data-sheet]').innerText()).toContain('滑动接受订单>>')
     await shot(page, 'hall-sheet')
 
-    await touchDrag(page, 240)
+    await slideStrip(page, 240)
     await expect.poll(() => toast(page).innerText()).toBe('接单成功')
     await expect.poll(() => hallRows(page).count()).toBe(before - 1)
     expect(await page.locator(`[data-row][data-order="${taken}"]`).count()).toBe(0)
@@ -120,7 +75,7 @@ describe('order hall', () => {
     const rest = Number(await strip(page).getAttribute('data-offset'))
     expect(rest).toBeCloseTo((390 * 494) / 750, 3)
     await page.waitForTimeout(2500) // the earlier toast has gone
-    await mouseDrag(page, 150)
+    await slideStrip(page, 150, 'mouse')
     await page.waitForTimeout(500)
     expect(Number(await strip(page).getAttribute('data-offset'))).toBeCloseTo(rest + 1, 3)
     expect(await page.locator('[data-sheet]').isVisible()).toBe(true)
@@ -151,7 +106,7 @@ describe('reservation order detail', () => {
     await detail.locator('[data-action="accept"]').click()
     await expect.poll(() => strip(page).isVisible()).toBe(true)
     expect(await page.locator('[data-sheet]').innerText()).toContain('预约单 - 包车')
-    await mouseDrag(page, 201)
+    await slideStrip(page, 201, 'mouse')
     await expect.poll(() => toast(page).innerText()).toBe('接单成功')
     await expect.poll(() => detail.locator('[data-action]').allInnerTexts()).toEqual(['开始服务', '取消订单'])
     await expect.poll(() => page.locator('[data-sheet]').isVisible()).toBe(false)

@@ -172,3 +172,65 @@ export async function signedInStorage(
 export async function shot(page: Page, name: string): Promise<void> {
   if (process.env.SCREENSHOTS) await page.screenshot({ path: join('screenshots', `${name}.png`) })
 }
+
+export interface ApiReply<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** One operation sent straight to the service, as the app would send it. */
+export async function api<T = Record<string, unknown> | null>(
+  service: Service,
+  path: string,
+  token: string,
+  params: Record<string, string> = {},
+): Promise<ApiReply<T>> {
+  const res = await fetch(`${service.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
+    body: new URLSearchParams(params),
+  })
+  return (await res.json()) as ApiReply<T>
+}
+
+export const toast = (page: Page) => page.locator('[data-test="toast"]')
+
+const acceptStrip = (page: Page) => page.locator('[data-sheet] [data-slide]')
+
+/** The acceptance strip's box once its sheet has finished sliding in. */
+export async function stripBox(page: Page) {
+  let last = ''
+  for (let i = 0; i < 50; i++) {
+    const box = await acceptStrip(page).boundingBox()
+    const now = JSON.stringify(box)
+    if (box && now === last) return box
+    last = now
+    await page.waitForTimeout(60)
+  }
+  throw new Error('the acceptance sheet never came to rest')
+}
+
+/** Drags the acceptance strip dx px to the right, from near its left end, by finger or by mouse. */
+export async function slideStrip(page: Page, dx: number, by: 'touch' | 'mouse' = 'touch'): Promise<void> {
+  const box = await stripBox(page)
+  const y = box.y + box.height / 2
+  const x0 = box.x + 20
+  if (by === 'mouse') {
+    await page.mouse.move(x0, y)
+    await page.mouse.down()
+    await page.mouse.move(x0 + dx, y, { steps: 8 })
+    await page.mouse.up()
+    return
+  }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / 8, y }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  api,
   closeBrowser,
   loginToken,
   openPhone,
@@ -14,7 +15,6 @@ import {
   startService,
   topPage,
   waitForTop,
-  type Service,
 } from './harness'
 
 const HOME = '/pages/tab/tab01/index'
@@ -26,15 +26,6 @@ const BAY = { latitude: 22.50486, longitude: 113.94648 }
 
 const onHome = (page: Page, test: string) => page.locator(`[data-page="${HOME}"] [data-test="${test}"]`)
 const control = (page: Page) => onHome(page, 'stage-control')
-
-async function post(service: Service, path: string, token: string, params: Record<string, string> = {}) {
-  const res = await fetch(`${service.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(params),
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
-}
 
 async function typeCode(page: Page, digits: string) {
   await control(page).click()
@@ -100,7 +91,7 @@ describe('trip stages from the home screen', () => {
     try {
       const storage = await signedInStorage(service)
       const token = String(storage.USER_TOKEN)
-      expect((await post(service, 'driver_order/beginService', token, { order_id: ORDER_ID })).code).toBe(1)
+      expect((await api(service, 'driver_order/beginService', token, { order_id: ORDER_ID })).code).toBe(1)
       const { page, context } = await openPhone(service, { storage })
       await waitForTop(page, HOME)
       await control(page).click()
@@ -145,7 +136,7 @@ describe('trip stages from the home screen', () => {
       await expect.poll(() => onHome(page, 'order-card').count()).toBe(0)
       expect(await dialog.count()).toBe(0)
       expect(await control(page).count()).toBe(0)
-      const current = await post(service, 'myself/newOrders', String(storage.USER_TOKEN))
+      const current = await api(service, 'myself/newOrders', String(storage.USER_TOKEN))
       expect(current.data).toBeNull()
       expect(await topPage(page)).toBe(HOME)
       await context.close()

@@ -2,11 +2,14 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import {
+  api,
   closeBrowser,
   openPhone,
   shot,
   signedInStorage,
+  slideStrip,
   startService,
+  toast,
   topPage,
   waitForTop,
   type Service,
@@ -56,24 +59,15 @@ async function pullDown(page: Page, path: string) {
   await cdp.detach()
 }
 
-async function post(service: Service, path: string, token: string, params: Record<string, string> = {}) {
-  const res = await fetch(`${service.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(params),
-  })
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> | null }
-}
-
 /** Takes an open point-to-point order of the hall through the service up to the passenger aboard. */
 async function inService(service: Service, token: string, orderId: string) {
   const id = { order_id: orderId }
   for (const op of ['driver_order/receiptOrder', 'driver_order/beginService', 'driver_order/goPoint']) {
-    expect(await post(service, op, token, id)).toMatchObject({ code: 1 })
+    expect(await api(service, op, token, id)).toMatchObject({ code: 1 })
   }
-  const detail = await post(service, 'myself/orderDetails', token, id)
+  const detail = await api(service, 'myself/orderDetails', token, id)
   const digits = String(detail.data?.user_mobile).slice(-4)
-  const aboard = await post(service, 'driver_order/beginGoing', token, { ...id, mobile_hou: digits })
+  const aboard = await api(service, 'driver_order/beginGoing', token, { ...id, mobile_hou: digits })
   expect(aboard.code).toBe(1)
 }
 
@@ -219,16 +213,8 @@ describe('city reservation hall', () => {
       const detail = page.locator(`[data-page="${RESERVATION_DETAIL}"]`)
       expect(await detail.getAttribute('data-id')).toBe('306')
       await detail.locator('[data-action="accept"]').click()
-      const strip = page.locator('[data-sheet] [data-slide]')
-      await expect.poll(() => strip.isVisible()).toBe(true)
-      await page.waitForTimeout(400)
-      const box = (await strip.boundingBox())!
-      const y = box.y + box.height / 2
-      await page.mouse.move(box.x + 20, y)
-      await page.mouse.down()
-      for (let dx = 30; dx <= 260; dx += 30) await page.mouse.move(box.x + 20 + dx, y)
-      await page.mouse.up()
-      await expect.poll(() => page.locator('[data-test="toast"]').innerText()).toBe('接单成功')
+      await slideStrip(page, 260, 'mouse')
+      await expect.poll(() => toast(page).innerText()).toBe('接单成功')
       await expect.poll(() => detail.locator('[data-action="begin"]').count()).toBe(1)
       await detail.locator('.title-back').click()
       await waitForTop(page, CITY_HALL)
