@@ -73,7 +73,9 @@ async function serve(kind: string, envelope: string): Promise<void> {
 
 function start(name: string, kind: string, envelope = ''): Promise<Target> {
   const child = fork(fileURLToPath(import.meta.url), ['--serve', kind, envelope], {
-    execArgv: process.execArgv,
+    execArgv: process.env.BENCH_PROF
+      ? [...process.execArgv, '--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF]
+      : process.execArgv,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
   return new Promise((resolve, reject) => {

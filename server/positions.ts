@@ -58,7 +58,8 @@ export class PositionLog {
     this.pending = []
     const { db } = this
     db.tx(() => {
-      const counts = new Map<number, number>()
+      // Every report goes to the history; the latest position is written once per driver and batch.
+      const last = new Map<number, { p: Position; n: number }>()
       for (const p of batch) {
         db.run(
           'INSERT INTO position_history (driver_id, lat, lng, address, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -68,17 +69,22 @@ export class PositionLog {
           p.address,
           p.at,
         )
+        last.set(p.driverId, { p, n: (last.get(p.driverId)?.n ?? 0) + 1 })
+      }
+      const counts = new Map<number, number>()
+      for (const { p, n } of last.values()) {
         const row = db.get<{ history_count: number }>(
           `INSERT INTO positions_latest (driver_id, lat, lng, address, updated_at, history_count)
-           VALUES (?, ?, ?, ?, ?, 1)
+           VALUES (?, ?, ?, ?, ?, ?)
            ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, address = excluded.address,
-             updated_at = excluded.updated_at, history_count = history_count + 1
+             updated_at = excluded.updated_at, history_count = history_count + excluded.history_count
            RETURNING history_count`,
           p.driverId,
           p.lat,
           p.lng,
           p.address,
           p.at,
+          n,
         )
         counts.set(p.driverId, row?.history_count ?? 0)
       }
