@@ -47,6 +47,29 @@ function pageParams(c: AuthedContext, defSize: number): { page: number; size: nu
   return { page, size }
 }
 
+// One page of orders with the total behind it; `where` and `orderBy` are fixed SQL, only `args` vary.
+function orderPage(
+  c: AuthedContext,
+  where: string,
+  args: (string | number)[],
+  orderBy: string,
+  page: number,
+  size: number,
+) {
+  const total = c.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...args)?.n ?? 0
+  const rows = c.db.all<OrderRow>(
+    `SELECT * FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+    ...args,
+    size,
+    (page - 1) * size,
+  )
+  return {
+    data: orderRecords(c.db, rows, c.driverId, c.nowSec),
+    total,
+    lastPage: Math.max(1, Math.ceil(total / size)),
+  }
+}
+
 export const orderOps: Operation[] = [
   driverOp('myself/setStatus', (c) => {
     const type = c.params.oneOf('type', [1, 2] as const)
@@ -77,22 +100,15 @@ export const orderOps: Operation[] = [
     const page = c.params.int('page', { min: 1, max: 100000, def: 1 })
     const origins = SOURCE_ORIGINS[source]
     const where = `status = 0 AND driver_id IS NULL AND is_ts IN (${placeholders(origins.length)})`
-    const total =
-      c.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...origins)?.n ?? 0
-    const rows = c.db.all<OrderRow>(
-      `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ...origins,
+    const { data, total, lastPage } = orderPage(
+      c,
+      where,
+      origins,
+      'created_at DESC, id DESC',
+      page,
       HALL_PAGE_SIZE,
-      (page - 1) * HALL_PAGE_SIZE,
     )
-    return answer(
-      {
-        data: orderRecords(c.db, rows, c.driverId, c.nowSec),
-        total,
-        total_page: Math.max(1, Math.ceil(total / HALL_PAGE_SIZE)),
-      },
-      '获取成功',
-    )
+    return answer({ data, total, total_page: lastPage }, '获取成功')
   }),
 
   driverOp('driver_order/receiptOrder', (c) => {
@@ -160,23 +176,8 @@ export const orderOps: Operation[] = [
     const statuses = LIST_FILTERS[filter]
     const where = `driver_id = ? AND hidden_by_driver = 0 AND status IN (${placeholders(statuses.length)})`
     const args = [c.driverId, ...statuses]
-    const total = c.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...args)?.n ?? 0
-    const rows = c.db.all<OrderRow>(
-      `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ...args,
-      size,
-      (page - 1) * size,
-    )
-    return answer(
-      {
-        data: orderRecords(c.db, rows, c.driverId, c.nowSec),
-        total,
-        per_page: size,
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / size)),
-      },
-      '获取成功',
-    )
+    const { data, total, lastPage } = orderPage(c, where, args, 'created_at DESC, id DESC', page, size)
+    return answer({ data, total, per_page: size, current_page: page, last_page: lastPage }, '获取成功')
   }),
 
   driverOp('myself/deleteOrder', (c) => {
@@ -221,24 +222,8 @@ export const orderOps: Operation[] = [
       .filter(Boolean)
     const cityClause = cities.length ? ` AND start_city IN (${placeholders(cities.length)})` : ''
     const where = `type = 1 AND status = 0 AND driver_id IS NULL${cityClause}`
-    const total =
-      c.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...cities)?.n ?? 0
-    const rows = c.db.all<OrderRow>(
-      `SELECT * FROM orders WHERE ${where} ORDER BY start_at, id LIMIT ? OFFSET ?`,
-      ...cities,
-      size,
-      (page - 1) * size,
-    )
-    return answer(
-      {
-        data: orderRecords(c.db, rows, c.driverId, c.nowSec),
-        total,
-        per_page: size,
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / size)),
-      },
-      '获取成功',
-    )
+    const { data, total, lastPage } = orderPage(c, where, cities, 'start_at, id', page, size)
+    return answer({ data, total, per_page: size, current_page: page, last_page: lastPage }, '获取成功')
   }),
 
   publicOp('index/cityList', () =>
