@@ -50,7 +50,8 @@ export class WebLocation implements Location {
           resolve({ latitude, longitude })
         },
         (e) => reject(new Error(`getLocation:fail ${e.message}`)),
-        { enableHighAccuracy: true, timeout: 15000, maximumAge: 5000 },
+        // A reading gives up before the next 10 s report is due, so two never overlap.
+        { enableHighAccuracy: true, timeout: 9000, maximumAge: 5000 },
       )
     })
   }
