@@ -255,6 +255,15 @@ describe('SMS codes', () => {
 })
 
 describe('dev outbox', () => {
+  it('a production service without a gateway says so and keeps no code', async () => {
+    const s = await service('certified', { mode: 'production', dispatcher: false })
+    const r = await s.post('sms/send', { mobile: certified.mobile, event: 'login' })
+    expect(r).toMatchObject({ code: 0, msg: '短信服务暂不可用，请使用密码登录' })
+    expect(s.app.services.outbox).toEqual([])
+    const rows = s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes')
+    expect(rows?.n).toBe(0)
+  })
+
   it.each([
     ['test', '127.0.0.1', 200],
     ['demo', '::1', 200],

@@ -31,6 +31,8 @@ export function sendCode(svc: Services, mobile: string, event: SmsEvent): void {
     now - 24 * 3600 * 1000,
   )
   if ((today?.n ?? 0) >= DAILY_LIMIT) refuse('今日验证码发送次数已达上限')
+  // A production service has no gateway to send through, and its log must never hold a code.
+  if (svc.mode === 'production') refuse('短信服务暂不可用，请使用密码登录')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.tx(() => {
     db.run('DELETE FROM sms_codes WHERE mobile = ? AND created_at <= ?', mobile, now - 24 * 3600 * 1000)
