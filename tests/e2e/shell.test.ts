@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import {
   closeBrowser,
   openPhone,
+  signedInStorage,
   startService,
   topPage,
   waitForTop,
@@ -13,6 +14,7 @@ import {
 const LOGIN = '/pages/business/login/index'
 const HOME = '/pages/tab/tab01/index'
 const HALL = '/pagecenter/pages/order/index'
+const MESSAGES = '/pages/business/message_list/index'
 const MODAL = '/pages/global_pop/modal/index'
 const CERT_FORM = '/pages/business/authentication/index'
 const EXPIRED = '登录失效 请重新登录'
@@ -119,5 +121,30 @@ describe('modal pop-up', () => {
     await section(page, MODAL).getByText('确定').tap()
     await waitForTop(page, CERT_FORM)
     expect(await section(page, CERT_FORM).getAttribute('data-id')).toBe('3')
+  })
+})
+
+describe('the back key', () => {
+  it("the browser's back button closes a pushed page, and on a tab page leaves the app", async () => {
+    const p = await openPhone(service, { storage: await signedInStorage(service) })
+    phones.push(p)
+    const { page } = p
+    await waitForTop(page, HOME)
+    await page.locator(`[data-tab="${HALL}"]:visible`).tap()
+    await waitForTop(page, HALL)
+    await section(page, HALL).locator('[aria-label="系统消息"]').tap()
+    const detail = MESSAGES
+    await waitForTop(page, detail)
+    // the address bar never holds a page or its parameters
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/')
+
+    await page.goBack()
+    await waitForTop(page, HALL)
+    expect(await section(page, detail).count()).toBe(0)
+    expect(new URL(page.url()).pathname).toBe('/')
+
+    // on a tab page the back key leaves the app: the browser goes back past it
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
   })
 })
