@@ -17,9 +17,11 @@ stack.attach(app)
 const root = createVueApp({
   render: () => [h(PageHost, { stack }), ...renderOverlays()],
 })
-// Available to every screen by name, as the page templates expect.
+// Available to every screen by the names the page templates use.
+/* eslint-disable vue/component-definition-name-casing */
 root.component('custom-pop-modal', CustomPopModal)
 root.component('suspend', Suspend)
+/* eslint-enable vue/component-definition-name-casing */
 root.mount('#phone')
 
 bindBackButton(() => stack.backKey())
