@@ -50,7 +50,8 @@ export function createAppContext(platform: Platform): AppContext {
     homeHandleJump: makeHandleJump((url) => platform.nav.navigateTo(url)),
     customShowModalPopup(options) {
       globals.customShowModelPopupOptions = options
-      if (options.success) globals.customShowModelPopupSucess = options.success
+      // A pop-up left with the back key keeps its callback; a later pop-up without one must not call it.
+      globals.customShowModelPopupSucess = options.success
       void platform.nav.navigateTo(MODAL_PAGE_URL)
     },
     uploadImg: (files, options) =>

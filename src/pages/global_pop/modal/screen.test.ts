@@ -67,6 +67,21 @@ describe('modal pop-up', () => {
     expect(seen).toEqual(['first', 'second'])
   })
 
+  it("a pop-up left with the back key never answers a later one's question", () => {
+    const t = createTestApp()
+    const seen: string[] = []
+    t.app.customShowModalPopup({ content: 'first', success: () => seen.push('first') })
+    modalScreen(t.app).onReady()
+    // the back key closes the first pop-up: no callback, the slots stay as they were
+    t.app.customShowModalPopup({ content: 'second' })
+    const second = modalScreen(t.app)
+    second.onReady()
+    second.model.confirm()
+    vi.advanceTimersByTime(275)
+    expect(seen).toEqual([])
+    expect(second.model.state.content).toBe('second')
+  })
+
   it('without a callback it still closes', () => {
     const { screen, phone } = open({ content: 'x', showCancel: false })
     expect(screen.model.state.showCancel).toBe(false)
