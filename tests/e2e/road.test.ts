@@ -7,7 +7,6 @@ import {
   loginToken,
   openPhone,
   shot,
-  signedInStorage,
   slideStrip,
   startService,
   toast,
@@ -15,6 +14,7 @@ import {
   type Service,
 } from './harness'
 
+const LOGIN = '/pages/business/login/index'
 const HOME = '/pages/tab/tab01/index'
 const HALL = '/pagecenter/pages/order/index'
 const MY_ORDERS = '/pages/business/order_list/index'
@@ -45,8 +45,14 @@ afterAll(async () => {
 })
 
 describe('a reservation from the hall to its end', () => {
-  it('accept, start, set out, passenger aboard, end; the home card goes', async () => {
-    const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+  it('log in, accept, start, set out, passenger aboard, end; the home card goes', async () => {
+    const { page, context } = await openPhone(service, { storage: { adver: true } })
+    await waitForTop(page, LOGIN)
+    const login = page.locator(`[data-page="${LOGIN}"]`)
+    await login.locator('input[name=account]').fill('13800000001')
+    await login.locator('input[name=password]').fill('abc12345')
+    await login.locator('[data-test=agreement-tick]').tap()
+    await login.locator('[data-test=login-button]').tap()
     await waitForTop(page, HOME)
     await expect.poll(() => on(page, HOME, '[data-test="today-num"]').innerText()).not.toBe('')
     expect(await on(page, HOME, '[data-test="order-card"]').count()).toBe(0)
