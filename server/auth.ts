@@ -64,7 +64,8 @@ export function issueToken(
   return token
 }
 
-// Live sessions seen in the last few seconds, so that frequent calls (position reports) skip the lookup.
+// Live sessions seen in the last few seconds, so that frequent calls (position reports) skip the lookup and
+// the hashing. Keyed by the token itself: this lives in process memory only, the table holds hashes alone.
 // Revocation clears them at once; the short life bounds what any other change to the table could leave behind.
 interface CachedSession {
   driverId: number
@@ -87,30 +88,30 @@ function cacheOf(db: Db): Map<string, CachedSession> {
 // The driver id behind a live token, or null.
 export function sessionDriver(db: Db, token: string, nowMs: number): number | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const hash = sha256(token)
   const cache = cacheOf(db)
-  const hit = cache.get(hash)
+  const hit = cache.get(token)
   if (hit && nowMs < hit.expiresAt && nowMs >= hit.checkedAt && nowMs - hit.checkedAt < SESSION_CACHE_MS) {
     return hit.driverId
   }
+  const hash = sha256(token)
   const row = db.get<{ driver_id: number; expires_at: number }>(
     'SELECT driver_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND revoked_at IS NULL',
     hash,
     nowMs,
   )
   if (!row) {
-    cache.delete(hash)
+    cache.delete(token)
     return null
   }
   if (cache.size >= SESSION_CACHE_MAX) cache.clear()
-  cache.set(hash, { driverId: row.driver_id, expiresAt: row.expires_at, checkedAt: nowMs })
+  cache.set(token, { driverId: row.driver_id, expiresAt: row.expires_at, checkedAt: nowMs })
   return row.driver_id
 }
 
 // Ends every login of one driver, e.g. after a password change.
 export function revokeSessions(db: Db, driverId: number, nowMs: number): number {
   const cache = cacheOf(db)
-  for (const [hash, c] of cache) if (c.driverId === driverId) cache.delete(hash)
+  for (const [token, c] of cache) if (c.driverId === driverId) cache.delete(token)
   return db.run(
     'UPDATE sessions SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL',
     nowMs,
