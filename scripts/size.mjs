@@ -23,7 +23,7 @@ function walk(key) {
 
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
 walk(entry)
-const login = Object.keys(manifest).find((k) => k.includes('pages/business/login/page'))
+const login = Object.keys(manifest).find((k) => k.includes('screens/account/login/page'))
 if (login) walk(login)
 else console.warn('login page chunk not found; measuring the entry alone')
 

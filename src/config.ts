@@ -4,8 +4,6 @@ export const API_BASE_URL = `${HOST}/api/`
 export const UPLOAD_IMAGE_URL = `${HOST}/api/common/upload`
 export const IMG_BASE_URL = ''
 export const PAGE_SIZE = 20
-export const LOGIN_PAGE_URL = '/pages/business/login/index'
-export const HOME_TAB_URL = '/pages/tab/tab01/index'
 
 export const APP_NAME = '澜舟达跨境用车'
 export const VERSION_NAME = '1.1.2'

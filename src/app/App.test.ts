@@ -1,9 +1,9 @@
+import { ROUTES } from '@/app/routes'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, refused } from '@/testing/fixture'
 import { reply, timeout, type MemoryPlatform } from '@/platform/memory'
 import type { DownloadReply, TransportFailure } from '@/platform/types'
-import { HOME_TAB_URL, LOGIN_PAGE_URL } from '@/config'
-import { createApp, GUIDE_PAGE_URL, SOUND_SRC } from './App'
+import { createApp, SOUND_SRC } from './App'
 import { ADVER, USER_TOKEN } from './globals'
 import { EVENTS } from './bus'
 
@@ -40,23 +40,19 @@ describe('launch', () => {
         return reLaunch(url)
       }
     })
-    expect(log).toEqual(['request index/getVersion', 'badge 0', `reLaunch ${GUIDE_PAGE_URL}`])
+    expect(log).toEqual(['request index/getVersion', 'badge 0', `reLaunch ${ROUTES.guide}`])
     expect(phone.http.lastData('index/getVersion')).toEqual({ version_name: '1.1.2', group_id: 1 })
   })
 
   it.each([
-    ['first launch, no token', {}, { kind: 'reLaunch', url: GUIDE_PAGE_URL }],
-    ['first launch with a token', { [USER_TOKEN]: 'tok' }, { kind: 'reLaunch', url: GUIDE_PAGE_URL }],
-    ['guide seen, no token', { [ADVER]: true }, { kind: 'reLaunch', url: LOGIN_PAGE_URL }],
-    [
-      'guide seen, empty token',
-      { [ADVER]: true, [USER_TOKEN]: '' },
-      { kind: 'reLaunch', url: LOGIN_PAGE_URL },
-    ],
+    ['first launch, no token', {}, { kind: 'reLaunch', url: ROUTES.guide }],
+    ['first launch with a token', { [USER_TOKEN]: 'tok' }, { kind: 'reLaunch', url: ROUTES.guide }],
+    ['guide seen, no token', { [ADVER]: true }, { kind: 'reLaunch', url: ROUTES.login }],
+    ['guide seen, empty token', { [ADVER]: true, [USER_TOKEN]: '' }, { kind: 'reLaunch', url: ROUTES.login }],
     [
       'guide seen with a token',
       { [ADVER]: true, [USER_TOKEN]: 'tok' },
-      { kind: 'switchTab', url: HOME_TAB_URL },
+      { kind: 'switchTab', url: ROUTES.home },
     ],
   ])('%s', (_, stored, want) => {
     const { phone } = launch((p) => {
@@ -71,7 +67,7 @@ describe('launch', () => {
       p.storage.set(USER_TOKEN, 'tok')
       p.storage.failReads = true
     })
-    expect(phone.nav.calls).toEqual([{ kind: 'reLaunch', url: GUIDE_PAGE_URL }])
+    expect(phone.nav.calls).toEqual([{ kind: 'reLaunch', url: ROUTES.guide }])
   })
 
   it('coming to the front locks portrait and sets the badge to -1, every time', () => {

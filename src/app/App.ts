@@ -1,12 +1,12 @@
 // The application object: launch routing, update check, network toasts and the new-order sound.
-import { HOME_TAB_URL, LOGIN_PAGE_URL, NETWORK_TIMEOUT } from '@/config'
+import { ROUTES } from '@/app/routes'
+import { NETWORK_TIMEOUT } from '@/config'
 import { dataOf, isOk, isRecord, text } from '@/common/api/envelope'
 import type { DownloadReply } from '@/platform/types'
 import type { AppContext } from './context'
 import { EVENTS } from './bus'
 import { ADVER, hasStoredToken } from './globals'
 
-export const GUIDE_PAGE_URL = '/pages/business/adver/adver'
 export const SOUND_SRC = '/static/wangwang.mp3'
 export const NETWORK_LOST_DELAY = 1000
 
@@ -91,9 +91,9 @@ export function createApp(app: AppContext) {
     } catch {
       adver = false
     }
-    if (!adver) void app.nav.reLaunch(GUIDE_PAGE_URL)
-    else if (hasStoredToken(app.storage)) void app.nav.switchTab(HOME_TAB_URL)
-    else void app.nav.reLaunch(LOGIN_PAGE_URL)
+    if (!adver) void app.nav.reLaunch(ROUTES.guide)
+    else if (hasStoredToken(app.storage)) void app.nav.switchTab(ROUTES.home)
+    else void app.nav.reLaunch(ROUTES.login)
   }
 
   function onNetwork(connected: boolean): void {

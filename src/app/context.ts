@@ -7,10 +7,9 @@ import type { RequestClient } from '@/common/api/request'
 import { UploadImg, type UploadOptions } from '@/common/api/upload'
 import type { ModalOptions } from '@/components/custom-pop-modal/model'
 import { AppEventBus } from './bus'
+import { ROUTES } from './routes'
 import { createGlobals, restoreLoginState, type AppGlobals } from './globals'
 import { makeHandleJump, NO_NEED_LOGIN_PAGES, Router, type JumpEvent } from './router'
-
-export const MODAL_PAGE_URL = '/pages/global_pop/modal/index'
 
 export interface AppContext extends Omit<Platform, 'http'> {
   platform: Platform
@@ -40,7 +39,7 @@ export function createAppContext(platform: Platform): AppContext {
     platform,
     globals,
     bus: new AppEventBus(),
-    http: createHttp({ ...platform, globals }),
+    http: createHttp({ ...platform, globals, loginRoute: ROUTES.login }),
     homePost: createHomePost(platform.http, platform.storage),
     formPost: createFormPost(platform.http),
     message: createMessage(platform.feedback),
@@ -52,7 +51,7 @@ export function createAppContext(platform: Platform): AppContext {
       globals.customShowModelPopupOptions = options
       // A pop-up left with the back key keeps its callback; a later pop-up without one must not call it.
       globals.customShowModelPopupSucess = options.success
-      void platform.nav.navigateTo(MODAL_PAGE_URL)
+      void platform.nav.navigateTo(ROUTES.modal)
     },
     uploadImg: (files, options) =>
       new UploadImg(files, options, {

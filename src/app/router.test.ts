@@ -27,7 +27,7 @@ describe('login guard', () => {
 
   it('a router made without a list guards every page', () => {
     const r = new Router(new MemoryNavigation(), () => '')
-    expect(r.getNoNeedLoginPages()).toEqual([])
+
     expect(r.testingNeedLogin('/pages/business/login/index')).toBe(true)
   })
 })

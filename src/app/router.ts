@@ -1,13 +1,13 @@
-import { LOGIN_PAGE_URL } from '@/config'
 import type { Navigation } from '@/platform/types'
+import { ROUTES } from './routes'
 
-export const NO_NEED_LOGIN_PAGES = [
-  '/pages/business/forget_password/index',
-  '/pages/business/agreement/index',
-  '/pages/business/login/index',
-  '/pages/business/register/index',
-  '/pages/business/authentication/index',
-  '/pages/business/authentication_waiting/index',
+export const NO_NEED_LOGIN_PAGES: string[] = [
+  ROUTES.forgetPassword,
+  ROUTES.agreement,
+  ROUTES.login,
+  ROUTES.register,
+  ROUTES.certification,
+  ROUTES.certificationWaiting,
 ]
 
 /** Guarded moves: a visitor without a token is sent to the login page instead. */
@@ -22,12 +22,8 @@ export class Router {
     return !this.noNeedLoginPages.some((p) => url === p || url.startsWith(p))
   }
 
-  getNoNeedLoginPages(): string[] {
-    return this.noNeedLoginPages
-  }
-
   private guarded(url: string): string {
-    return this.testingNeedLogin(url) && !this.token() ? LOGIN_PAGE_URL : url
+    return this.testingNeedLogin(url) && !this.token() ? ROUTES.login : url
   }
 
   navigateTo(url: string): Promise<void> {

@@ -25,19 +25,3 @@ export interface PageHandle {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
 }
-
-export class MemoryPageHandle implements PageHandle {
-  title = ''
-  refreshing = false
-  stops = 0
-  setTitle(title: string): void {
-    this.title = title
-  }
-  stopPullDownRefresh(): void {
-    this.refreshing = false
-    this.stops++
-  }
-  startPullDownRefresh(): void {
-    this.refreshing = true
-  }
-}

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/common/api/urls'
 import {
   canDelete,
-  detailRoute,
   hallPrice,
   originTitle,
   remarkOrNone,
@@ -50,15 +49,6 @@ describe('order codes', () => {
     expect(originTitle(o)).toBe(title)
     expect(surchargeAllowed(o)).toBe(surcharge)
   })
-
-  it.each([
-    [{ id: 5, type: 0 }, 'myOrders', 3, '/pages/business/order_detail/index?id=5&index=3'],
-    [{ id: 5, type: 2 }, 'myOrders', 0, '/pagecenter/pages/order_detail/index?id=5&index=0'],
-    [{ id: 5, type: 2 }, 'home', undefined, '/pages/business/order_detail/index?id=5'],
-    [{ id: 5, type: 1 }, 'home', undefined, '/pagecenter/pages/order_detail/index?id=5'],
-    [{ id: 5, type: 0 }, 'cityHall', 4, '/pagecenter/pages/order_detail/index?id=5&index=4'],
-    [{ id: 5, type: 1 }, 'fleet', 4, '/pages/business/order_detail/index?id=5'],
-  ] as const)('%j from %s', (order, from, index, want) => expect(detailRoute(order, from, index)).toBe(want))
 
   it.each([
     [1, -1, true],

@@ -108,33 +108,21 @@ export function surchargeAllowed(isTs: unknown): boolean {
   return v === 0 || v === 3
 }
 
-export const RESERVATION_DETAIL = '/pagecenter/pages/order_detail/index'
-export const SERVICE_DETAIL = '/pages/business/order_detail/index'
-
 export type DetailOpener = 'myOrders' | 'home' | 'cityHall' | 'fleet' | 'customer'
+export type DetailPage = 'reservationDetail' | 'serviceDetail'
 
-/** Which detail screen opens an order; my orders and the city hall also pass the row position. */
-export function detailRoute(
-  order: Pick<OrderRecord, 'id' | 'type'>,
-  from: DetailOpener,
-  index?: number,
-): string {
-  let page: string
+/** Which detail screen opens an order, by the list it was opened from. */
+export function detailPage(order: Pick<OrderRecord, 'type'>, from: DetailOpener): DetailPage {
   switch (from) {
     case 'myOrders':
-      page = isImmediate(order) ? SERVICE_DETAIL : RESERVATION_DETAIL
-      break
+      return isImmediate(order) ? 'serviceDetail' : 'reservationDetail'
     case 'home':
-      page = isCharter(order) ? RESERVATION_DETAIL : SERVICE_DETAIL
-      break
+      return isCharter(order) ? 'reservationDetail' : 'serviceDetail'
     case 'cityHall':
-      page = RESERVATION_DETAIL
-      break
+      return 'reservationDetail'
     default:
-      page = SERVICE_DETAIL
+      return 'serviceDetail'
   }
-  const withIndex = index !== undefined && (from === 'myOrders' || from === 'cityHall')
-  return `${page}?id=${text(order.id)}${withIndex ? `&index=${index}` : ''}`
 }
 
 /** Deletion in my orders: charter rows when cancelled or completed, others also when awaiting payment. */

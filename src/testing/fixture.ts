@@ -1,7 +1,7 @@
 // A fresh app on the memory phone, as each test case needs it.
 import { createAppContext, type AppContext } from '@/app/context'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { MemoryPageHandle } from '@/app/screen'
+import type { PageHandle } from '@/app/screen'
 
 export interface TestApp {
   app: AppContext
@@ -23,3 +23,20 @@ export async function settle(): Promise<void> {
 
 export const ok = (data?: unknown, msg = 'ok') => ({ code: 1, msg, data })
 export const refused = (msg = '操作失败', code = 0) => ({ code, msg })
+
+/** A page handle that records what the screen did to its page. */
+export class MemoryPageHandle implements PageHandle {
+  title = ''
+  refreshing = false
+  stops = 0
+  setTitle(title: string): void {
+    this.title = title
+  }
+  stopPullDownRefresh(): void {
+    this.refreshing = false
+    this.stops++
+  }
+  startPullDownRefresh(): void {
+    this.refreshing = true
+  }
+}

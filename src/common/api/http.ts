@@ -1,5 +1,5 @@
 // The three request paths on one transport and one catalogue.
-import { API_BASE_URL, LOGIN_PAGE_URL } from '@/config'
+import { API_BASE_URL } from '@/config'
 import type { FormRecord, HttpClient, HttpReply, KeyValueStore, Navigation } from '@/platform/types'
 import { clearLoginState, USER_TOKEN, type AppGlobals } from '@/app/globals'
 import { RequestClient } from './request'
@@ -12,8 +12,10 @@ export function createHttp(deps: {
   storage: KeyValueStore
   nav: Navigation
   feedback: Feedback
+  /** Where a driver whose login ended is sent. */
+  loginRoute: string
 }): RequestClient {
-  const { globals, storage, nav, feedback } = deps
+  const { globals, storage, nav, feedback, loginRoute } = deps
   const client = new RequestClient(deps.http, {
     toast: (title) => feedback.toast({ title, icon: 'none', duration: 1000, position: 'bottom' }),
     clearLogin: () => clearLoginState(globals, storage),
@@ -21,8 +23,8 @@ export function createHttp(deps: {
     setLoginGate: (open) => {
       globals.allowGoLogin = open
     },
-    openLogin: () => void nav.navigateTo(LOGIN_PAGE_URL),
-    restartOnLogin: () => void nav.reLaunch(LOGIN_PAGE_URL),
+    openLogin: () => void nav.navigateTo(loginRoute),
+    restartOnLogin: () => void nav.reLaunch(loginRoute),
   })
   client.setConfig((config) => ({ ...config, baseUrl: API_BASE_URL }))
   client.interceptor.request((record) => ({

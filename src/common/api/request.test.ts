@@ -1,7 +1,8 @@
+import { ROUTES } from '@/app/routes'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, settle } from '@/testing/fixture'
 import { reply, timeout } from '@/platform/memory'
-import { API_BASE_URL, LOGIN_PAGE_URL } from '@/config'
+import { API_BASE_URL } from '@/config'
 import { USER_INFO, USER_TOKEN } from '@/app/globals'
 import { RequestClient, STATUS_TEXTS } from './request'
 
@@ -88,7 +89,7 @@ describe('shared client', () => {
     expect(app.globals.userInfo).toBeNull()
     expect(phone.storage.get(USER_TOKEN)).toBeUndefined()
     expect(phone.storage.get(USER_INFO)).toBeUndefined()
-    expect(phone.nav.calls).toEqual([{ kind: 'reLaunch', url: LOGIN_PAGE_URL }])
+    expect(phone.nav.calls).toEqual([{ kind: 'reLaunch', url: ROUTES.login }])
     expect(phone.feedback.texts()).toEqual(['登录失效 请重新登录'])
   })
 
@@ -106,7 +107,7 @@ describe('shared client', () => {
     await settle()
     expect(outcomes).toEqual([])
     expect(phone.feedback.texts()).toEqual(['登录失效 请重新登录', '登录失效 请重新登录'])
-    expect(phone.nav.calls).toEqual([{ kind: 'navigateTo', url: LOGIN_PAGE_URL }])
+    expect(phone.nav.calls).toEqual([{ kind: 'navigateTo', url: ROUTES.login }])
     expect(app.globals.token).toBe('')
     expect(phone.storage.get(USER_TOKEN)).toBeUndefined()
     expect(app.globals.allowGoLogin).toBe(false)

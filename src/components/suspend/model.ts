@@ -1,5 +1,5 @@
+import { ROUTES } from '@/app/routes'
 import { reactive } from 'vue'
-import { HOME_TAB_URL } from '@/config'
 import type { Navigation } from '@/platform/types'
 
 /** Size of the button in 1/750 of the screen width. */
@@ -39,7 +39,7 @@ export function createSuspend(nav: Pick<Navigation, 'switchTab'>) {
       state.bottom = clamp(state.bottom, 0, area.height - size)
     },
     press() {
-      void nav.switchTab(HOME_TAB_URL)
+      void nav.switchTab(ROUTES.home)
     },
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply, timeout } from '@/platform/memory'
 import { MemoryHttp } from '@/platform/memory'
-import { PagedList, footerState } from './pagedList'
+import { PagedList, footerState } from './paged-list'
 
 /** A list of `total` rows served `size` at a time, as a list operation would. */
 function service(total: number, size = 20, opts: { lastPage?: boolean } = {}) {

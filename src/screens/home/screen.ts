@@ -1,4 +1,5 @@
 // The home tab: today's earnings, the current order and its stages, the cancellation countdown.
+import { detailRoute, ROUTES } from '@/app/routes'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
@@ -6,10 +7,9 @@ import type { JumpEvent } from '@/app/router'
 import { EVENTS } from '@/app/bus'
 import { carriesRecord, dataOf, isOk, isRecord, msgOf, text } from '@/common/api/envelope'
 import { assembleImgSrc } from '@/common/images'
-import { detailRoute, isCharter, isImmediate, statusOf, typeTitle, type OrderRecord } from '@/domain/orders'
+import { isCharter, isImmediate, statusOf, typeTitle, type OrderRecord } from '@/domain/orders'
 import { releasePositionSink, reportPosition, startPositionTimer } from './position'
 
-export const MESSAGE_LIST_URL = '/pages/business/message_list/index'
 export const COUNTDOWN_TICK = 1000
 export const REFUSAL_TOAST_MS = 2000
 
@@ -204,7 +204,7 @@ export function homeScreen(app: AppContext, _page: PageHandle) {
     card,
     control,
     earnings,
-    messageUrl: MESSAGE_LIST_URL,
+    messageUrl: ROUTES.messages,
 
     onLoad(): void {
       let info

@@ -1,10 +1,10 @@
+import { ROUTES } from '@/app/routes'
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
 import { dataOf, isRecord } from '@/common/api/envelope'
 import { assembleImgSrc } from '@/common/images'
 import { ADVER, hasStoredToken } from '@/app/globals'
-import { HOME_TAB_URL, LOGIN_PAGE_URL } from '@/config'
 
 export const BUILT_IN_GUIDE = ['/static/rider/cbg.png', '/static/rider/cbg.png', '/static/rider/icon001.png']
 export const PAGE_TURN_MS = 500
@@ -54,8 +54,8 @@ export function adverScreen(app: AppContext, _page?: PageHandle) {
       state.current = Math.max(0, Math.min(Math.floor(index) || 0, state.list.length - 1))
     },
     enterApp() {
-      if (hasStoredToken(app.storage)) void app.nav.switchTab(HOME_TAB_URL)
-      else void app.nav.reLaunch(LOGIN_PAGE_URL)
+      if (hasStoredToken(app.storage)) void app.nav.switchTab(ROUTES.home)
+      else void app.nav.reLaunch(ROUTES.login)
     },
   }
 }

@@ -1,9 +1,9 @@
+import { ROUTES } from '@/app/routes'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, timeout, type HttpAnswer } from '@/platform/memory'
 import { EVENTS } from '@/app/bus'
-import { HOME_TAB_URL } from '@/config'
-import { END_TRIP_CONFIRM, NO_REPLY_TEXT, ORDER_HALL_URL, reservationDetailScreen } from './screen'
+import { END_TRIP_CONFIRM, NO_REPLY_TEXT, reservationDetailScreen } from './screen'
 
 const DETAIL = 'myself/orderDetails'
 const RECEIPT = 'driver_order/receiptOrder'
@@ -204,7 +204,7 @@ describe('reservation detail: stage actions', () => {
     expect(phone.feedback.texts()).toEqual(['服务已开始'])
     expect(events).toEqual([[EVENTS.ORDERBEGIN, { index: 4 }]])
     expect(phone.http.sent(DETAIL)).toHaveLength(2)
-    expect(phone.nav.calls).toEqual([{ kind: 'switchTab', url: HOME_TAB_URL }])
+    expect(phone.nav.calls).toEqual([{ kind: 'switchTab', url: ROUTES.home }])
   })
 
   it('opened without an index, the events carry none', async () => {
@@ -266,7 +266,7 @@ describe('reservation detail: stage actions', () => {
   it('"继续接单" goes to the order hall tab', async () => {
     const { screen, phone } = await loaded(order({ status: 6 }))
     await screen.press('continue')
-    expect(phone.nav.calls).toEqual([{ kind: 'switchTab', url: ORDER_HALL_URL }])
+    expect(phone.nav.calls).toEqual([{ kind: 'switchTab', url: ROUTES.orderHall }])
   })
 
   it('a second press while an action waits sends nothing; no reply at all says so', async () => {

@@ -1,12 +1,13 @@
+import { ROUTES } from '@/app/routes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, timeout, type MemoryPlatform } from '@/platform/memory'
 import { USER_TOKEN } from '@/app/globals'
 import { EVENTS } from '@/app/bus'
-import { API_BASE_URL, HOME_TAB_URL, LOGIN_PAGE_URL } from '@/config'
+import { API_BASE_URL } from '@/config'
 import { PageStack } from '@/app/stack'
 import { createAppContext } from '@/app/context'
-import { countdownText, coordinateOf, homeScreen, MESSAGE_LIST_URL } from './screen'
+import { countdownText, coordinateOf, homeScreen } from './screen'
 import { POSITION_PERIOD, positionTimerRunning, resetPositionTimer } from './position'
 
 const T0 = Date.parse('2025-03-14T02:00:00Z')
@@ -455,7 +456,7 @@ describe('order details', () => {
     h.app.globals.token = ''
     await h.screen.openDetails()
     expect(h.phone.nav.calls).toEqual([{ kind: 'navigateTo', url }])
-    expect(h.phone.nav.urls()).not.toContain(LOGIN_PAGE_URL)
+    expect(h.phone.nav.urls()).not.toContain(ROUTES.login)
   })
 })
 
@@ -520,7 +521,7 @@ describe('header and card presses', () => {
     const h = home()
     h.screen.openMessages({ currentTarget: { dataset: { url: h.screen.messageUrl } } })
     await settle()
-    expect(h.phone.nav.calls).toEqual([{ kind: 'navigateTo', url: MESSAGE_LIST_URL }])
+    expect(h.phone.nav.calls).toEqual([{ kind: 'navigateTo', url: ROUTES.messages }])
   })
 
   it('the phone icon hands the customer number to the dialler; a failing dialler is ignored', async () => {
@@ -627,17 +628,17 @@ describe('position timer', () => {
     const stack = new PageStack()
     const app = createAppContext({ ...phone, nav: stack })
     stack.attach(app)
-    await stack.switchTab(HOME_TAB_URL)
+    await stack.switchTab(ROUTES.home)
     await settle()
     const reports = () => phone.http.sent(POSITION).length
     expect(reports()).toBe(1)
     await vi.advanceTimersByTimeAsync(3000)
     // Logout restarts on the login page, closing the home tab; the login stores a new token and comes home.
     phone.storage.remove(USER_TOKEN)
-    await stack.reLaunch(LOGIN_PAGE_URL)
+    await stack.reLaunch(ROUTES.login)
     expect(stack.tabs.size).toBe(0)
     phone.storage.set(USER_TOKEN, 'tok-2')
-    await stack.switchTab(HOME_TAB_URL)
+    await stack.switchTab(ROUTES.home)
     await settle()
     expect(reports()).toBe(2)
     await vi.advanceTimersByTimeAsync(POSITION_PERIOD - 3000)

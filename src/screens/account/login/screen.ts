@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
 import { dataOf, isOk, isRecord, msgOf, text } from '@/common/api/envelope'
-import { requestSmsCode, VerifyCodeCountdown } from '@/common/countdown'
-import { validate } from '@/common/validate'
+import { requestSmsCode, VerifyCodeCountdown } from '@/components/verify-code-countdown/model'
+import { validate } from '@/domain/validate'
 import { USER_AUTHENTICATION_STATUS, USER_INFO, USER_TOKEN, type UserRecord } from '@/app/globals'
-import { HOME_TAB_URL } from '@/config'
+import { ROUTES, withQuery } from '@/app/routes'
 import type { JumpEvent } from '@/app/router'
 
 export type LoginType = 'password' | 'code'
@@ -13,18 +13,14 @@ export type LoginType = 'password' | 'code'
 export const CERTIFIED = 2
 export const UNDER_REVIEW = 1
 export const REJECTED = 3
-export const CERT_FORM_URL = '/pages/business/authentication/index'
-export const WAITING_URL = '/pages/business/authentication_waiting/index'
 export const REJECTED_TEXT = '您的司机认证审核被拒绝，请重新提交资料，拒绝原因：'
 /** The pop-up closes itself after 275 ms; opening a page before that would be closed with it. */
 export const AFTER_MODAL_MS = 300
 
 export const AGREEMENT_URLS = {
-  user: '/pages/business/agreement/index?id=1',
-  privacy: '/pages/business/agreement/index?id=2',
+  user: withQuery(ROUTES.agreement, { id: 1 }),
+  privacy: withQuery(ROUTES.agreement, { id: 2 }),
 }
-export const REGISTER_URL = '/pages/business/register/index'
-export const FORGET_URL = '/pages/business/forget_password/index'
 
 /** The first check that fails, as its text; empty when every check passes. */
 function firstFailure(checks: [boolean, string][]): string {
@@ -85,13 +81,13 @@ export function loginScreen(app: AppContext, _page?: PageHandle) {
         success: (result) => {
           if (!result.confirm) return
           setTimeout(() => {
-            if (!unloaded) void app.nav.navigateTo(`${CERT_FORM_URL}?id=${text(info.id)}`)
+            if (!unloaded) void app.nav.navigateTo(withQuery(ROUTES.certification, { id: text(info.id) }))
           }, AFTER_MODAL_MS)
         },
       })
-    } else if (cert === CERTIFIED) void app.nav.switchTab(HOME_TAB_URL)
-    else if (cert === UNDER_REVIEW) void app.nav.navigateTo(`${WAITING_URL}?id=1`)
-    else void app.nav.navigateTo(`${CERT_FORM_URL}?id=1`)
+    } else if (cert === CERTIFIED) void app.nav.switchTab(ROUTES.home)
+    else if (cert === UNDER_REVIEW) void app.nav.navigateTo(withQuery(ROUTES.certificationWaiting, { id: 1 }))
+    else void app.nav.navigateTo(withQuery(ROUTES.certification, { id: 1 }))
   }
 
   async function login(): Promise<void> {
@@ -143,7 +139,7 @@ export function loginScreen(app: AppContext, _page?: PageHandle) {
     if (Number(user.is_cert) === CERTIFIED) {
       app.message.info(msgOf(reply.data))
       storeLogin(token, user)
-      void app.nav.switchTab(HOME_TAB_URL)
+      void app.nav.switchTab(ROUTES.home)
       return
     }
     routeByCert(user)

@@ -6,7 +6,7 @@ import type { JumpEvent } from '@/app/router'
 import { dataOf, isOk, isRecord, msgOf, text } from '@/common/api/envelope'
 import type { ReplyRecord } from '@/common/api/request'
 import { hallPrice, remarkOrNone, typeTitle, type OrderRecord } from '@/domain/orders'
-import { PagedList } from '@/domain/pagedList'
+import { PagedList } from '@/domain/paged-list'
 import { SlideToAccept } from '@/components/slide-to-accept/model'
 
 export const HALL_SOURCES = [
@@ -15,7 +15,6 @@ export const HALL_SOURCES = [
   { text: '推荐订单', laiyaun_type: 1 },
 ] as const
 
-export const MESSAGE_LIST_URL = '/pages/business/message_list/index'
 export const COUNTDOWN_TICK = 1000
 /** Shown when an acceptance got no reply at all (no connection, time-out). */
 export const ACCEPT_FAILED_TEXT = '接单失败，请检查网络后重试'

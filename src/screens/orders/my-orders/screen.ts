@@ -1,12 +1,13 @@
 // My orders: the driver's own orders under five filters, page by page, with deletion of finished ones.
+import { detailRoute } from '@/app/routes'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
 import { EVENTS } from '@/app/bus'
 import { isOk, isRecord, msgOf, text } from '@/common/api/envelope'
 import { PAGE_SIZE } from '@/config'
-import { canDelete, detailRoute, isCharter, originTitle, statusText, type OrderRecord } from '@/domain/orders'
-import { PagedList } from '@/domain/pagedList'
+import { canDelete, isCharter, originTitle, statusText, type OrderRecord } from '@/domain/orders'
+import { PagedList } from '@/domain/paged-list'
 
 export interface OrderFilter {
   name: string

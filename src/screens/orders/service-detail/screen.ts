@@ -1,4 +1,5 @@
 // The service order detail: an immediate or customer-placed order, ended and surcharged from here.
+import { ROUTES } from '@/app/routes'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle, PageQuery } from '@/app/screen'
@@ -16,8 +17,6 @@ import {
   type OrderRecord,
 } from '@/domain/orders'
 
-export const ORDER_HALL_URL = '/pagecenter/pages/order/index'
-export const CITY_HALL_URL = '/pages/tab/tab02/index'
 export const END_TITLE = '结束行程'
 export const END_TEXT = '请确认到达目的地，并提醒客户带好行李'
 
@@ -136,8 +135,8 @@ export function serviceOrderDetailScreen(app: AppContext, _page: PageHandle) {
 
     continueTaking(): Promise<void> {
       // Leaving the finished order: the hall tab closes this page, the city hall takes its place.
-      if (isImmediate(state.detail)) return app.router.switchTab(ORDER_HALL_URL)
-      return app.router.redirectTo(CITY_HALL_URL)
+      if (isImmediate(state.detail)) return app.router.switchTab(ROUTES.orderHall)
+      return app.router.redirectTo(ROUTES.cityHall)
     },
 
     openSurcharge(): void {

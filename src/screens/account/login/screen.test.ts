@@ -1,9 +1,9 @@
+import { ROUTES } from '@/app/routes'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, timeout, type MemoryPlatform } from '@/platform/memory'
 import { USER_AUTHENTICATION_STATUS, USER_INFO, USER_TOKEN } from '@/app/globals'
-import { modalScreen } from '@/pages/global_pop/modal/screen'
-import { HOME_TAB_URL } from '@/config'
+import { modalScreen } from '@/screens/modal/screen'
 import { loginScreen } from './screen'
 
 afterEach(() => vi.useRealTimers())
@@ -176,7 +176,7 @@ describe('after a successful login', () => {
         [USER_AUTHENTICATION_STATUS]: 2,
       })
       expect([app.globals.token, app.globals.userInfo]).toEqual(['tok-9', record])
-      expect(phone.nav.calls).toEqual([{ kind: 'switchTab', url: HOME_TAB_URL }])
+      expect(phone.nav.calls).toEqual([{ kind: 'switchTab', url: ROUTES.home }])
     },
   )
 

@@ -1,8 +1,8 @@
+import { ROUTES } from '@/app/routes'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, timeout, type HttpAnswer } from '@/platform/memory'
 import { ADVER, USER_TOKEN } from '@/app/globals'
-import { HOME_TAB_URL, LOGIN_PAGE_URL } from '@/config'
 import { adverScreen, BUILT_IN_GUIDE } from './screen'
 
 async function open(answer: HttpAnswer, stored: Record<string, unknown> = {}) {
@@ -72,13 +72,9 @@ describe('guide screen', () => {
   })
 
   it.each([
-    ['with a stored token: the home tab', { [USER_TOKEN]: 'tok' }, { kind: 'switchTab', url: HOME_TAB_URL }],
-    ['without: a restart on the login screen', {}, { kind: 'reLaunch', url: LOGIN_PAGE_URL }],
-    [
-      'with an empty token: the login screen',
-      { [USER_TOKEN]: '' },
-      { kind: 'reLaunch', url: LOGIN_PAGE_URL },
-    ],
+    ['with a stored token: the home tab', { [USER_TOKEN]: 'tok' }, { kind: 'switchTab', url: ROUTES.home }],
+    ['without: a restart on the login screen', {}, { kind: 'reLaunch', url: ROUTES.login }],
+    ['with an empty token: the login screen', { [USER_TOKEN]: '' }, { kind: 'reLaunch', url: ROUTES.login }],
   ])('"进入APP" %s', async (_, stored, want) => {
     const { screen, phone } = await open(reply(ok({ driver_guide: ['a.png'] })), stored)
     screen.enterApp()

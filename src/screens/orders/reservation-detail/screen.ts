@@ -1,4 +1,5 @@
 // The reservation order detail: one order in full, with the actions of its stage.
+import { ROUTES } from '@/app/routes'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle, PageQuery } from '@/app/screen'
@@ -6,11 +7,9 @@ import { EVENTS } from '@/app/bus'
 import { carriesRecord, isOk, msgOf, text } from '@/common/api/envelope'
 import type { ReplyRecord } from '@/common/api/request'
 import { assembleImgSrc } from '@/common/images'
-import { HOME_TAB_URL } from '@/config'
 import { emptyOrder, isCharter, statusOf, surchargeParts, typeTitle, type OrderRecord } from '@/domain/orders'
 import { SlideToAccept } from '@/components/slide-to-accept/model'
 
-export const ORDER_HALL_URL = '/pagecenter/pages/order/index'
 /** Shown when an action got no reply at all; the request client already names HTTP errors. */
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
 export const END_TRIP_CONFIRM = { title: '结束行程', content: '请确认附加费用已结清，并提醒客户带好行李' }
@@ -155,7 +154,7 @@ export function reservationDetailScreen(app: AppContext, _page: PageHandle) {
   })
 
   const handlers: Record<DetailAction, () => Promise<void> | void> = {
-    continue: () => void app.router.switchTab(ORDER_HALL_URL),
+    continue: () => void app.router.switchTab(ROUTES.orderHall),
     accept: () => {
       slider.reset()
       state.is_order = true
@@ -167,7 +166,7 @@ export function reservationDetailScreen(app: AppContext, _page: PageHandle) {
       if (!isOk(reply.data)) return
       app.bus.emit(EVENTS.ORDERBEGIN, { index: state.index_ })
       void reload()
-      await app.router.switchTab(HOME_TAB_URL)
+      await app.router.switchTab(ROUTES.home)
     },
     async cancel() {
       const reply = await send(app.apiUrls.cancelOrder, state.detail.id)

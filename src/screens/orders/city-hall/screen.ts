@@ -1,12 +1,13 @@
 // The city reservation hall: open charter reservations, optionally from chosen departure cities.
+import { detailRoute } from '@/app/routes'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { NavButtonTap, PageHandle } from '@/app/screen'
 import { EVENTS } from '@/app/bus'
 import { asList, dataOf, isOk, isRecord, text } from '@/common/api/envelope'
 import { PAGE_SIZE } from '@/config'
-import { detailRoute, type OrderRecord } from '@/domain/orders'
-import { PagedList } from '@/domain/pagedList'
+import { type OrderRecord } from '@/domain/orders'
+import { PagedList } from '@/domain/paged-list'
 
 export interface CityChoice {
   name: string

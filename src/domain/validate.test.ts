@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { validate, type Rule } from './validate'
-import { VerifyCodeCountdown } from './countdown'
+import { VerifyCodeCountdown } from '@/components/verify-code-countdown/model'
 
 describe('validate', () => {
   it.each<[Rule, unknown, boolean]>([

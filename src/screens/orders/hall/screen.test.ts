@@ -1,7 +1,8 @@
+import { ROUTES } from '@/app/routes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, timeout, type HttpAnswer, type MemoryPlatform } from '@/platform/memory'
-import { ACCEPT_FAILED_TEXT, MESSAGE_LIST_URL, orderHallScreen } from './screen'
+import { ACCEPT_FAILED_TEXT, orderHallScreen } from './screen'
 
 const LIST = 'driver_order/timelyList'
 const RECEIPT = 'driver_order/receiptOrder'
@@ -398,7 +399,7 @@ describe('order hall: duty switch and messages', () => {
 
   it('the message icon opens the system messages', () => {
     const { screen, phone } = hall()
-    screen.openMessages({ currentTarget: { dataset: { url: MESSAGE_LIST_URL } } })
-    expect(phone.nav.urls('navigateTo')).toEqual([MESSAGE_LIST_URL])
+    screen.openMessages({ currentTarget: { dataset: { url: ROUTES.messages } } })
+    expect(phone.nav.urls('navigateTo')).toEqual([ROUTES.messages])
   })
 })
