@@ -6,6 +6,7 @@ import { createMessage, type Message } from '@/common/api/message'
 import type { RequestClient } from '@/common/api/request'
 import { UploadImg, type UploadOptions } from '@/common/api/upload'
 import type { ModalOptions } from '@/components/custom-pop-modal/model'
+import { createServices, type Services } from '@/services'
 import { AppEventBus } from './bus'
 import { ROUTES } from './routes'
 import { createGlobals, restoreLoginState, type AppGlobals } from './globals'
@@ -18,6 +19,7 @@ export interface AppContext extends Omit<Platform, 'http'> {
   http: RequestClient
   homePost: HomePost
   formPost: FormPost
+  services: Services
   message: Message
   router: Router
   apiUrls: ApiUrls
@@ -34,14 +36,18 @@ export function createAppContext(platform: Platform): AppContext {
   const globals = createGlobals()
   restoreLoginState(globals, platform.storage)
   const router = new Router(platform.nav, () => globals.token, NO_NEED_LOGIN_PAGES)
+  const http = createHttp({ ...platform, globals, loginRoute: ROUTES.login })
+  const homePost = createHomePost(platform.http, platform.storage)
+  const formPost = createFormPost(platform.http)
   const app: AppContext = {
     ...platform,
     platform,
     globals,
     bus: new AppEventBus(),
-    http: createHttp({ ...platform, globals, loginRoute: ROUTES.login }),
-    homePost: createHomePost(platform.http, platform.storage),
-    formPost: createFormPost(platform.http),
+    http,
+    homePost,
+    formPost,
+    services: createServices({ http, homePost, formPost }),
     message: createMessage(platform.feedback),
     router,
     apiUrls,

@@ -1,0 +1,7 @@
+import type { RequestPaths } from './paths'
+
+export function accountService(_paths: RequestPaths) {
+  return {}
+}
+
+export type AccountService = ReturnType<typeof accountService>

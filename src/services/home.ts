@@ -1,0 +1,7 @@
+import type { RequestPaths } from './paths'
+
+export function homeService(_paths: RequestPaths) {
+  return {}
+}
+
+export type HomeService = ReturnType<typeof homeService>

@@ -1,0 +1,17 @@
+// One function per operation, grouped by area; screens reach the service only through these.
+import { accountService } from './account'
+import { homeService } from './home'
+import { ordersService } from './orders'
+import type { RequestPaths } from './paths'
+
+export function createServices(paths: RequestPaths) {
+  return {
+    account: accountService(paths),
+    home: homeService(paths),
+    orders: ordersService(paths),
+  }
+}
+
+export type Services = ReturnType<typeof createServices>
+export type { RequestPaths } from './paths'
+export type { Result, Refusal } from './result'
