@@ -7,6 +7,7 @@ import { createApp } from '@/app/App'
 import PageHost from '@/app/host/PageHost.vue'
 import CustomPopModal from '@/components/custom-pop-modal/index.vue'
 import Suspend from '@/components/suspend/index.vue'
+import '@/theme.css'
 import '@/app/host/global.css'
 
 const stack = new PageStack()

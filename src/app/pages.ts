@@ -56,7 +56,7 @@ export const PAGES: PageDef[] = [
     path: ROUTES.wallet,
     title: '我的钱包',
     titleColor: 'white',
-    titleBackground: '#2F4A99',
+    titleBackground: 'var(--brand)',
   },
   { path: ROUTES.withdrawalProgress, title: '提现进度' },
   { path: ROUTES.points, title: '我的积分' },
@@ -68,14 +68,14 @@ export const PAGES: PageDef[] = [
     path: ROUTES.withdraw,
     title: '余额提现',
     titleColor: 'white',
-    titleBackground: '#2F4A99',
+    titleBackground: 'var(--brand)',
     buttons: [{ text: '绑定', fontSize: '14px', color: '#FFFFFF' }],
   },
   {
     path: ROUTES.buyPoints,
     title: '购买积分',
     titleColor: 'white',
-    titleBackground: '#2F4A99',
+    titleBackground: 'var(--brand)',
   },
   { path: ROUTES.personalCentre, title: '个人中心', tab: true },
   { path: ROUTES.profile, title: '个人信息', buttons: [{ text: '保存', fontSize: '14px' }] },
@@ -104,7 +104,7 @@ export const PAGES: PageDef[] = [
   {
     path: ROUTES.certificationSuccess,
     title: '司机认证',
-    buttons: [{ text: '认证成功', fontSize: '16px', color: '#2F4A99', width: '88px' }],
+    buttons: [{ text: '认证成功', fontSize: '16px', color: 'var(--brand)', width: '88px' }],
   },
   {
     path: ROUTES.certificationWaiting,
@@ -158,7 +158,7 @@ export interface TabItem {
 
 export const TAB_BAR = {
   color: '#333333',
-  selectedColor: '#2F4A99',
+  selectedColor: 'var(--brand)',
   backgroundColor: '#ffffff',
   list: [
     {
