@@ -1,13 +1,7 @@
 // Every page of the app in one table: address, title bar, pull-down, tab membership and its lazy view.
-import type { Component } from 'vue'
-import type { AppContext } from './context'
-import type { PageHandle, Screen } from './screen'
+import type { PageModule } from './screen'
 import { ROUTES } from './routes'
 
-export interface PageModule {
-  view: Component
-  screen?: (app: AppContext, page: PageHandle) => Screen
-}
 
 export interface TitleButton {
   text: string

@@ -1,3 +1,6 @@
+import type { Component } from 'vue'
+import type { AppContext } from './context'
+
 // A screen is state + lifecycle hooks + handlers; the page host calls the hooks at the stack's moments.
 export type PageQuery = Record<string, string>
 
@@ -24,4 +27,10 @@ export interface PageHandle {
   setTitle(title: string): void
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
+}
+
+/** What a page's lazy chunk hands the page host. */
+export interface PageModule {
+  view: Component
+  screen?: (app: AppContext, page: PageHandle) => Screen
 }

@@ -153,7 +153,7 @@ describe('home and form paths', () => {
     expect((await app.homePost('a')).data).toEqual({ code: -201 })
     expect((await app.homePost('a')).statusCode).toBe(401)
     let settled = false
-    app.homePost('a').finally(() => (settled = true))
+    void app.homePost('a').finally(() => (settled = true))
     await settle()
     expect(settled).toBe(false)
     expect(phone.nav.calls).toEqual([])

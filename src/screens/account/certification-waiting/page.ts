@@ -1,4 +1,4 @@
-import type { PageModule } from '@/app/pages'
+import type { PageModule } from '@/app/screen'
 import View from './index.vue'
 import { authenticationWaitingScreen } from './screen'
 
