@@ -1,38 +1,23 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
-import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
-import { sessionDriver } from './auth'
-import type { AnnouncedVersion, Mode, Operation, Services } from './context'
-import { openDatabase, type Db } from './db/index'
-import { startDispatcher } from './dispatch'
-import { driverById, type DriverRow } from './drivers'
-import {
-  CODE_LOGIN_EXPIRED,
-  CODE_OK,
-  CODE_REFUSED,
-  LOGIN_EXPIRED_MSG,
-  Refusal,
-  envelope,
-  loginExpired,
-} from './envelope'
-import { OPERATIONS } from './ops/index'
-import { UPLOAD_MAX_BYTES, registerUpload } from './ops/upload'
-import { Params } from './params'
+import type { AnnouncedVersion, Mode, Services } from './context'
+import { openDatabase } from './db/index'
+import { CODE_REFUSED, Refusal, sendEnvelope } from './envelope'
+import { devOutboxPlugin } from './plugins/dev-outbox'
+import { dispatcherPlugin } from './plugins/dispatcher'
+import { operationsPlugin } from './plugins/operations'
+import { picturesPlugin } from './plugins/pictures'
+import { staticAppPlugin } from './plugins/static-app'
+import { uploadsPlugin } from './plugins/uploads'
 import { PositionLog } from './positions'
 import { seedScenario, isScenario, type ScenarioName } from './scenarios'
-import { avatarSvg, carSvg, docSvg, guideSvg } from './svg'
-import { unix } from './time'
 
 export type { AnnouncedVersion, Mode } from './context'
 
@@ -65,20 +50,7 @@ declare module 'fastify' {
   }
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8'
 const BODY_LIMIT = 1024 * 1024
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
-function sendEnvelope(reply: FastifyReply, status: number, code: number, msg: string, data: unknown = null) {
-  return reply
-    .code(status)
-    .type(JSON_TYPE)
-    .send(envelope(code, msg, data))
-}
-
-function headerText(v: string | string[] | undefined): string {
-  return typeof v === 'string' ? v.trim() : ''
-}
 
 function parseForm(body: string): Record<string, string> {
   const out: Record<string, string> = Object.create(null)
@@ -178,19 +150,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     done(null, parseForm(body as string)),
   )
 
-  const limited = opts.rateLimit ?? mode !== 'test'
-  if (limited) {
-    await app.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_req, ctx) => {
-        const e = new Error('rate limited') as FastifyError
-        e.statusCode = ctx.statusCode
-        e.code = 'RATE_LIMITED'
-        return e
-      },
-    })
-  }
-
+  // Every refusal and failure, from any plugin, answers with an envelope.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return sendEnvelope(reply, 200, err.code, err.message)
     const status = err.statusCode ?? 500
@@ -201,125 +161,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return sendEnvelope(reply, 200, CODE_REFUSED, '服务器繁忙，请稍后再试')
   })
 
-  const staticDir = resolve(opts.staticDir ?? 'dist')
-  const hasApp = existsSync(join(staticDir, 'index.html'))
-
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0]
-    const wantsPage = req.method === 'GET' && /text\/html/.test(headerText(req.headers.accept))
-    if (hasApp && wantsPage && !/^\/(api|uploads|dev)(\/|$)/.test(path)) return reply.sendFile('index.html')
-    return sendEnvelope(reply, 404, CODE_REFUSED, '接口不存在')
-  })
-
-  for (const op of OPERATIONS) registerOperation(app, svc, op, limited)
-  // multipart hooks run on every request of their scope, so the scope holds the upload alone
-  await app.register(async (scope) => {
-    await scope.register(multipart, {
-      limits: {
-        fileSize: UPLOAD_MAX_BYTES,
-        files: 1,
-        fields: 10,
-        fieldSize: 8192,
-        parts: 12,
-        headerPairs: 100,
-      },
-    })
-    registerUpload(scope, svc)
-  })
-
-  const pictures: Record<string, (n: number) => string | null> = {
-    guide: guideSvg,
-    avatar: avatarSvg,
-    doc: docSvg,
-    car: carSvg,
-  }
-  for (const [kind, draw] of Object.entries(pictures)) {
-    app.get<{ Params: { file: string } }>(`/uploads/${kind}/:file`, (req, reply) => {
-      const m = /^(\d{1,3})\.svg$/.exec(req.params.file)
-      const picture = m ? draw(Number(m[1])) : null
-      if (!picture) return sendEnvelope(reply, 404, CODE_REFUSED, '图片不存在')
-      return reply
-        .type('image/svg+xml; charset=utf-8')
-        .header('cache-control', 'public, max-age=86400')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(picture)
-    })
-  }
-
-  if (mode === 'demo' || mode === 'test') {
-    app.get<{ Querystring: { mobile?: string } }>('/dev/sms', (req, reply) => {
-      if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return reply.callNotFound()
-      const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : ''
-      const list = svc.outbox.filter((m) => !mobile || m.mobile === mobile)
-      return sendEnvelope(reply, 200, CODE_OK, 'ok', list)
-    })
-  }
-
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (res) => {
-      res.header('x-content-type-options', 'nosniff')
-      res.header('content-security-policy', "default-src 'none'")
-    },
-  })
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] })
-  } else {
-    app.get('/', (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><meta charset="utf-8"><title>澜舟达跨境用车</title><p>应用尚未构建：请先运行 npm run build。</p>',
-        ),
-    )
-  }
-
+  await app.register(operationsPlugin, { svc, limited: opts.rateLimit ?? mode !== 'test' })
+  await app.register(uploadsPlugin, { svc })
+  await app.register(picturesPlugin)
+  if (mode === 'demo' || mode === 'test') await app.register(devOutboxPlugin, { svc })
+  await app.register(staticAppPlugin, { staticDir: opts.staticDir })
   if (opts.dispatcher ?? mode === 'demo') {
-    let stop: (() => void) | null = null
-    app.addHook('onReady', async () => {
-      stop = startDispatcher(svc, opts.dispatchEveryMs ?? 45_000)
-    })
-    app.addHook('onClose', async () => stop?.())
+    await app.register(dispatcherPlugin, { svc, everyMs: opts.dispatchEveryMs ?? 45_000 })
   }
-
   return app
-}
-
-function registerOperation(app: FastifyInstance, svc: Services, op: Operation, limited: boolean): void {
-  const db: Db = svc.db
-  const url = `/api/${op.path}`
-  const config = limited && op.rateLimit ? { rateLimit: op.rateLimit } : {}
-  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-    const params = new Params(req.method === 'GET' ? req.query : req.body)
-    const nowMs = svc.now()
-    const base = { svc, db, params, req, nowMs, nowSec: unix(nowMs) }
-    try {
-      let result
-      if (op.auth) {
-        const token = headerText(req.headers.token)
-        const driverId = token ? sessionDriver(db, token, nowMs) : null
-        if (driverId === null) return sendEnvelope(reply, 200, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
-        let row: DriverRow | undefined
-        result = await op.handler({
-          ...base,
-          driverId,
-          get driver() {
-            row ??= driverById(db, driverId)
-            return row ?? loginExpired()
-          },
-        })
-      } else {
-        result = await op.handler(base)
-      }
-      return sendEnvelope(reply, 200, CODE_OK, result.msg, result.data)
-    } catch (e) {
-      if (e instanceof Refusal) return sendEnvelope(reply, 200, e.code, e.message)
-      throw e
-    }
-  }
-  app.post(url, { config }, handler)
-  if (op.get) app.get(url, { config }, handler)
 }

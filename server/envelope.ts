@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 export const CODE_OK = 1
 export const CODE_REFUSED = 0
 export const CODE_LOGIN_EXPIRED = -201
@@ -39,4 +41,19 @@ export interface Answer {
 
 export function answer(data: unknown, msg = '操作成功'): Answer {
   return { data, msg }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+export function sendEnvelope(
+  reply: FastifyReply,
+  status: number,
+  code: number,
+  msg: string,
+  data: unknown = null,
+) {
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .send(envelope(code, msg, data))
 }

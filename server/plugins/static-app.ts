@@ -1,0 +1,39 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { CODE_REFUSED, sendEnvelope } from '../envelope'
+
+export interface StaticAppOptions {
+  /** the built app (default: dist/) */
+  staticDir?: string
+}
+
+function headerText(v: string | string[] | undefined): string {
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+// The built app at /, page addresses answered with index.html, and the service's own 404 for the rest.
+export async function staticAppPlugin(app: FastifyInstance, opts: StaticAppOptions): Promise<void> {
+  const staticDir = resolve(opts.staticDir ?? 'dist')
+  const hasApp = existsSync(join(staticDir, 'index.html'))
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]
+    const wantsPage = req.method === 'GET' && /text\/html/.test(headerText(req.headers.accept))
+    if (hasApp && wantsPage && !/^\/(api|uploads|dev)(\/|$)/.test(path)) return reply.sendFile('index.html')
+    return sendEnvelope(reply, 404, CODE_REFUSED, '接口不存在')
+  })
+
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] })
+    return
+  }
+  app.get('/', (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>澜舟达跨境用车</title><p>应用尚未构建：请先运行 npm run build。</p>',
+      ),
+  )
+}
