@@ -27,5 +27,39 @@ export const DUTY = { off: 1, on: 2 } as const
 /** `is_cert` / certification `status` of a driver. */
 export const CERT_STATUS = { none: 0, underReview: 1, certified: 2, rejected: 3 } as const
 
+/** `status` filter of my orders: each names a set of order statuses, not a status. */
+export const MY_ORDERS_FILTER = { all: 0, toDo: 1, inProgress: 2, done: 3, cancelled: -1 } as const
+
+/** `type` filter of the fleet's orders and of the orders placed for customers. */
+export const PLACED_ORDERS_FILTER = {
+  all: 0,
+  awaitingPayment: 5,
+  inProgress: 1,
+  completed: 6,
+  cancelled: -1,
+} as const
+
+/** `event` of an SMS code: what it may be used for. */
+export const SMS_EVENT = {
+  login: 'login',
+  register: 'register',
+  resetPassword: 'resetpwd',
+  bindPhone: 'bind_phone',
+  newBindPhone: 'new_bind_phone',
+} as const
+
+/** `type` of a withdrawal account; `all` asks for the list of every kind. */
+export const WITHDRAW_KIND = { alipay: 1, wechat: 2, bankCard: 3, all: 4 } as const
+
+/** `classes` of the money log. */
+export const MONEY_LOG_CLASS = { wallet: 0, rewards: 3 } as const
+
+/** `type` of a payment password request. */
+export const PAYPASS_MODE = { set: 1, change: 2 } as const
+
+/** `sex` of a driver's record; certification offers only male and female. */
+export const SEX = { undisclosed: 0, male: 1, female: 2 } as const
+
 export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
 export type OrderType = (typeof ORDER_TYPE)[keyof typeof ORDER_TYPE]
+export type SmsEvent = (typeof SMS_EVENT)[keyof typeof SMS_EVENT]

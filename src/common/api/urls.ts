@@ -1,74 +1,9 @@
-// The one catalogue of service operations: name → path under API_BASE_URL. The home screen uses it too.
-export const apiUrls = {
-  // start-up and app information
-  updateAPP: 'index/getVersion',
-  getGuide: 'index/getGuide',
-  systemConfig: 'index/getConfigValue',
-  aboutUs: 'index/about',
-  // account and identity
-  sendVerifyCode: 'sms/send',
-  userRegister: 'user/register',
-  userLoginByAccount: 'user/login',
-  userLoginByMobile: 'user/loginBySms',
-  userForgetPassword: 'user/forget',
-  userChangePassword: 'user/editPass',
-  userAgreement: 'index/getAgreements',
-  userInfo: 'user/getUserInfo',
-  changeUserInfo: 'user/profile',
-  checkOldMobile: 'user/checkPhoneCode',
-  bindNewMobile: 'user/bindPhone',
-  checkAuthenticationStatus: 'myself/getProveInfos',
-  checkAuthenticationInfo: 'myself/proves',
-  feedbackSubmit: 'common/suggest',
-  systemMessage: 'index/messageList',
-  systemMessageDelete: 'index/messageDel',
-  // home screen and trip
-  indexOrderInfo: 'myself/newOrders',
-  gethomeMoney: 'myself/homeMoney',
-  updateCoordinate: 'myself/editPosition',
-  goPoint: 'driver_order/goPoint',
-  beginGo: 'driver_order/beginGoing',
-  cancelOrder: 'order/devCancle',
-  // orders
-  setStatus: 'myself/setStatus',
-  timelyList: 'driver_order/timelyList',
-  receipt: 'driver_order/receiptOrder',
-  orderDetail: 'myself/orderDetails',
-  beginService: 'driver_order/beginService',
-  endTrip: 'driver_order/endTrips',
-  orderList: 'myself/myOrderList',
-  deleteOrder: 'myself/deleteOrder',
-  getCate: 'driver/getCate',
-  addPrice: 'driver_order/addPrice',
-  tabOrderList: 'driver_order/makeList',
-  cityList: 'index/cityList',
-  // fleet
-  fleetList: 'fleet/getlist',
-  fleetAdd: 'fleet/add',
-  fleeDel: 'fleet/del',
-  getfleetOrder: 'order/getfleetOrder',
-  confirmOrder: 'order/fconfirmOrder',
-  fcancleOrder: 'order/devCancle',
-  // orders placed for customers
-  subDriverOrder: 'order/subDriverOrder',
-  yuPrice: 'order/subOrderYU',
-  getcartype: 'other/getCarType',
-  getAddress: 'order/getCity',
-  myOrder: 'order/orderLists',
-  // wallet, points and invitations
-  moneyLog: 'withdraw/moneyLog',
-  getCharge: 'withdraw/getCharge',
-  withdraw: 'withdraw/withdraw',
-  storeWithdrawCheck: 'withdraw/getAccount',
-  storeWithdrawBindWechatAli: 'withdraw/bindAccount',
-  storeWithdrawBindCard: 'withdraw/bindBank',
-  set_pay_password: 'user/setPaypass',
-  checkPaypass: 'user/checkPaypass',
-  driverScoreLog: 'driver/getScoreLog',
-  getReward: 'other/getReward',
-  getQrcode: 'other/getQrcode',
-  yqList: 'user/getDeverList',
-} as const
+// Operation name → path under API_BASE_URL, read from the contract. The home screen uses it too.
+import { OPERATIONS, type Operations } from '@/contract'
 
-export type ApiName = keyof typeof apiUrls
-export type ApiUrls = typeof apiUrls
+export type ApiUrls = { readonly [N in keyof Operations]: Operations[N]['path'] }
+export type ApiName = keyof ApiUrls
+
+export const apiUrls = Object.fromEntries(
+  Object.entries(OPERATIONS).map(([name, o]) => [name, o.path]),
+) as ApiUrls

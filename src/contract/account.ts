@@ -1,0 +1,152 @@
+import { SEX, SMS_EVENT } from './codes'
+import { op, shape } from './operation'
+import { id, int, mobile, oneOf, page, pageSize, text } from './params'
+import type { Certification, ListPage, LoginReply, RichText, WireMessage, WireUser } from './records'
+
+const password = (missing: string) => text({ raw: true, max: 64, required: true, missing })
+const smsCode = () => text({ max: 10, required: true, missing: '请输入验证码' })
+// app_system: 1 iOS, 2 any other phone
+const device = {
+  client_id: text({ max: 200 }),
+  app_system: int({ min: 0, max: 9, default: 0 }),
+  registrationId: text({ max: 200 }),
+}
+const picture = () => text({ max: 500 })
+
+// Account and identity.
+export const accountOps = {
+  sendVerifyCode: op({
+    path: 'sms/send',
+    public: true,
+    params: {
+      mobile: mobile(),
+      event: oneOf(Object.values(SMS_EVENT), {
+        required: true,
+        missing: '缺少参数 event',
+        invalid: '不支持的验证码类型',
+      }),
+    },
+    data: shape<null>(),
+  }),
+  userRegister: op({
+    path: 'user/register',
+    public: true,
+    params: { mobile: mobile(), password: password('请输入密码'), code: smsCode(), ...device },
+    data: shape<LoginReply>(),
+  }),
+  userLoginByAccount: op({
+    path: 'user/login',
+    public: true,
+    params: {
+      account: text({ max: 20, required: true, missing: '请输入手机号' }),
+      password: password('请输入密码'),
+      ...device,
+    },
+    data: shape<LoginReply>(),
+  }),
+  userLoginByMobile: op({
+    path: 'user/loginBySms',
+    public: true,
+    params: { mobile: mobile(), code: smsCode(), ...device },
+    data: shape<LoginReply>(),
+  }),
+  userForgetPassword: op({
+    path: 'user/forget',
+    public: true,
+    // type: "mobile", the only way back in
+    params: {
+      type: text({ max: 20 }),
+      mobile: mobile(),
+      code: smsCode(),
+      password: password('请输入新密码'),
+    },
+    data: shape<null>(),
+  }),
+  userChangePassword: op({
+    path: 'user/editPass',
+    params: {
+      old_pass: password('请输入旧密码'),
+      new_pass: password('请输入新密码'),
+      pwd_pass: password('请确认新密码'),
+    },
+    data: shape<null>(),
+  }),
+  userAgreement: op({
+    path: 'index/getAgreements',
+    public: true,
+    params: { type: int({ min: 1, max: 99, required: true }) },
+    data: shape<RichText>(),
+  }),
+  userInfo: op({ path: 'user/getUserInfo', params: {}, data: shape<WireUser>() }),
+  changeUserInfo: op({
+    path: 'user/profile',
+    params: { nickname: text({ max: 12 }), sex: oneOf(Object.values(SEX)), avatar: picture() },
+    data: shape<null>(),
+  }),
+  checkOldMobile: op({
+    path: 'user/checkPhoneCode',
+    params: { phone: mobile(), code: smsCode() },
+    data: shape<null>(),
+  }),
+  bindNewMobile: op({
+    path: 'user/bindPhone',
+    params: { phone: mobile(), code: smsCode() },
+    data: shape<null>(),
+  }),
+  checkAuthenticationStatus: op({
+    path: 'myself/getProveInfos',
+    params: {},
+    data: shape<Certification | null>(),
+  }),
+  checkAuthenticationInfo: op({
+    path: 'myself/proves',
+    params: {
+      name: text({ max: 40 }),
+      sex: oneOf([SEX.male, SEX.female]),
+      car_number: text({ max: 20 }),
+      gang_car_number: text({ max: 20 }),
+      mobile: text({ max: 20 }),
+      place: text({ max: 100 }),
+      address: text({ max: 200 }),
+      province: text({ max: 40 }),
+      city: text({ max: 40 }),
+      drive_license_obverse: picture(),
+      drive_license_reverse: picture(),
+      drive_license_obverse_hk: picture(),
+      drive_license_reverse_hk: picture(),
+      zan_obverse: picture(),
+      zan_reverse: picture(),
+      register_img: picture(),
+      register_img_back: picture(),
+      register_img_hk: picture(),
+      register_img_back_hk: picture(),
+      zan_obverse_hk: picture(),
+      zan_reverse_hk: picture(),
+      operation_certificate: picture(),
+      operation_certificate_hk: picture(),
+      // at most three addresses joined by ","
+      car_images: text({ max: 1600 }),
+    },
+    data: shape<null>(),
+  }),
+  feedbackSubmit: op({
+    path: 'common/suggest',
+    params: {
+      content: text({ max: 500, required: true, missing: '请输入反馈内容' }),
+      contact: text({ max: 30 }),
+      // at most three addresses joined by ","
+      images: text({ max: 1600 }),
+    },
+    data: shape<null>(),
+  }),
+  systemMessage: op({
+    path: 'index/messageList',
+    params: { page: page(), page_size: pageSize() },
+    data: shape<ListPage<WireMessage>>(),
+  }),
+  systemMessageDelete: op({
+    path: 'index/messageDel',
+    params: { ids: id() },
+    data: shape<null>(),
+  }),
+}
