@@ -30,6 +30,17 @@ export class AppEventBus {
   }
 }
 
+/** What ORDERSURE, ORDERBEGIN and ORDEREND carry: the order they are about, so a list changes only its row. */
+export type OrderEventPayload = { orderId: number | string }
+
+/** The payload each named event carries; the other events carry none. */
+export interface EventPayloads {
+  ORDERSURE: OrderEventPayload
+  ORDERBEGIN: OrderEventPayload
+  ORDEREND: OrderEventPayload
+  userPhoneChanged: { phone: string }
+}
+
 export const EVENTS = {
   PLAY_NEW_ORDER_MESSAGE_MP3: 'PLAY_NEW_ORDER_MESSAGE_MP3',
   ORDEREND: 'ORDEREND',

@@ -3,11 +3,11 @@ import { detailRoute } from './routes'
 
 describe('detail routes', () => {
   it.each([
-    [{ id: 5, type: 0 }, 'myOrders', 3, '/pages/business/order_detail/index?id=5&index=3'],
-    [{ id: 5, type: 2 }, 'myOrders', 0, '/pagecenter/pages/order_detail/index?id=5&index=0'],
-    [{ id: 5, type: 2 }, 'home', undefined, '/pages/business/order_detail/index?id=5'],
-    [{ id: 5, type: 1 }, 'home', undefined, '/pagecenter/pages/order_detail/index?id=5'],
-    [{ id: 5, type: 0 }, 'cityHall', 4, '/pagecenter/pages/order_detail/index?id=5&index=4'],
-    [{ id: 5, type: 1 }, 'fleet', 4, '/pages/business/order_detail/index?id=5'],
-  ] as const)('%j from %s', (order, from, index, want) => expect(detailRoute(order, from, index)).toBe(want))
+    [{ id: 5, type: 0 }, 'myOrders', '/pages/business/order_detail/index?id=5'],
+    [{ id: 5, type: 2 }, 'myOrders', '/pagecenter/pages/order_detail/index?id=5'],
+    [{ id: 5, type: 2 }, 'home', '/pages/business/order_detail/index?id=5'],
+    [{ id: 5, type: 1 }, 'home', '/pagecenter/pages/order_detail/index?id=5'],
+    [{ id: 5, type: 0 }, 'cityHall', '/pagecenter/pages/order_detail/index?id=5'],
+    [{ id: 5, type: 1 }, 'fleet', '/pages/business/order_detail/index?id=5'],
+  ] as const)('%j from %s', (order, from, want) => expect(detailRoute(order, from)).toBe(want))
 })

@@ -58,13 +58,8 @@ export function withQuery(route: Route, query: Record<string, string | number>):
   return q ? `${route}?${q}` : route
 }
 
-/** The detail page of an order; my orders and the city hall also pass the row position. */
-export function detailRoute(
-  order: Pick<OrderRecord, 'id' | 'type'>,
-  from: DetailOpener,
-  index?: number,
-): string {
-  const withIndex = index !== undefined && (from === 'myOrders' || from === 'cityHall')
+/** The detail page of an order, by the screen it is opened from. */
+export function detailRoute(order: Pick<OrderRecord, 'id' | 'type'>, from: DetailOpener): string {
   const id = order.id == null ? '' : String(order.id)
-  return withQuery(ROUTES[detailPage(order, from)], withIndex ? { id, index } : { id })
+  return withQuery(ROUTES[detailPage(order, from)], { id })
 }

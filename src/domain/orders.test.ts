@@ -3,6 +3,8 @@ import { apiUrls } from '@/common/api/urls'
 import {
   canDelete,
   hallPrice,
+  orderFrom,
+  ordersFrom,
   originTitle,
   remarkOrNone,
   statusText,
@@ -79,7 +81,7 @@ describe('order codes', () => {
     ])
     expect(
       surchargeParts({
-        add_text: [
+        surcharges: [
           { cate: '高速费', price: '35.00', is_pay: 1 },
           { cate: '停车费', price: '10', is_pay: 0 },
           { cate: '等候费', price: '20' },
@@ -90,7 +92,55 @@ describe('order codes', () => {
       ['2.', '停车费', '10元', '未支付'],
       ['3.', '等候费', '20元', '未支付'],
     ])
-    expect(surchargeParts({ add_text: 'none' as never })).toEqual([])
+    expect(surchargeParts({ surcharges: 'none' as never })).toEqual([])
+  })
+})
+
+describe("the order record built from the service's", () => {
+  it('reads codes sent as text, renames the cryptic fields and leaves out what the screens never read', () => {
+    const order = orderFrom({
+      id: 7,
+      type: '1',
+      status: '-1',
+      is_ts: '2',
+      shen_time: '90',
+      add_text: [{ cate: '高速费', price: 35, is_pay: '1' }, null, 'x'],
+      start_address: '深圳湾口岸',
+      driver_num: 3,
+      price: '120.00',
+      cancel_time: '1767000000',
+      secret: 'never kept',
+    })
+    expect(order).toEqual({
+      id: 7,
+      type: 1,
+      status: -1,
+      origin: 2,
+      acceptSecondsLeft: 90,
+      surcharges: [{ cate: '高速费', price: 35, is_pay: 1 }],
+      start_address: '深圳湾口岸',
+      driver_num: 3,
+      price: '120.00',
+      cancel_time: 1767000000,
+    })
+  })
+
+  it.each([
+    ['null', null],
+    ['a list', [{ id: 1 }]],
+    ['{}', {}],
+    ['an empty id', { id: '' }],
+    ['an id that is a record', { id: { n: 1 } }],
+    ['a text', 'order'],
+  ])('%s is no order', (_, raw) => expect(orderFrom(raw)).toBeNull())
+
+  it('a field of the wrong kind is left out, never shown as "[object Object]"; no waiting time reads as 0', () => {
+    const order = orderFrom({ id: '8', remark: { a: 1 }, price: null, type: 'x', shen_time: -5 })
+    expect(order).toEqual({ id: '8', acceptSecondsLeft: 0 })
+  })
+
+  it('a list keeps only its orders, in order', () => {
+    expect(ordersFrom([{ id: 2 }, null, { name: 'x' }, 'y', { id: 1 }]).map((o) => o.id)).toEqual([2, 1])
   })
 })
 

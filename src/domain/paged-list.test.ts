@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { reply, timeout } from '@/platform/memory'
 import { MemoryHttp } from '@/platform/memory'
-import { PagedList, footerState } from './paged-list'
+import type { HttpReply } from '@/platform/types'
+import { viaHttp, viaReply } from '@/services/result'
+import { createTestApp } from '@/testing/fixture'
+import { PagedList, footerState, pageFrom } from './paged-list'
+
+const asRows = <T>(rows: readonly unknown[]) => rows as T[]
 
 /** A list of `total` rows served `size` at a time, as a list operation would. */
 function service(total: number, size = 20, opts: { lastPage?: boolean } = {}) {
@@ -23,9 +28,12 @@ function controller(http: MemoryHttp) {
   let stops = 0
   const list = new PagedList<{ id: number; statusText?: string }>({
     fetch: (page) =>
-      http.request({ url: 'myself/myOrderList', method: 'POST', data: { page, page_size: 20 } }),
+      viaReply(
+        http.request({ url: 'myself/myOrderList', method: 'POST', data: { page, page_size: 20 } }),
+        (data) => pageFrom(data, asRows<{ id: number }>),
+      ),
     prepare: (rows) => rows.map((r) => ({ ...r, statusText: 'x' })),
-    stopPullDown: () => stops++,
+    pullDown: { stopPullDownRefresh: () => stops++ },
   })
   return { list, stops: () => stops }
 }
@@ -79,7 +87,7 @@ describe('paged list', () => {
     await list.load()
     expect(http.requests).toHaveLength(2)
     expect(list.state.listData).toHaveLength(1)
-    await list.handleRefresh()
+    await list.refresh()
     expect(stops()).toBe(1)
     expect(list.state.listData.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
   })
@@ -88,7 +96,7 @@ describe('paged list', () => {
     const http = service(45)
     http.on('myOrderList', timeout)
     const { list, stops } = controller(http)
-    await list.handleRefresh()
+    await list.refresh()
     expect(stops()).toBe(1)
     expect(list.state.allowLoadMore).toBe(true)
     await list.load()
@@ -96,16 +104,19 @@ describe('paged list', () => {
   })
 
   it('a reply for a list emptied by a refresh meanwhile is dropped', async () => {
-    let releaseOld!: (r: { data: unknown }) => void
+    let releaseOld!: (r: HttpReply) => void
     const replies = [
-      new Promise<{ data: unknown }>((r) => (releaseOld = r)),
-      Promise.resolve({ data: { code: 1, data: { data: [{ id: 'new' }], last_page: 3 } } }),
+      new Promise<HttpReply>((r) => (releaseOld = r)),
+      Promise.resolve(reply({ code: 1, data: { data: [{ id: 'new' }], last_page: 3 } })),
     ]
     let stops = 0
-    const list = new PagedList<{ id: string }>({ fetch: () => replies.shift()!, stopPullDown: () => stops++ })
+    const list = new PagedList<{ id: string }>({
+      fetch: () => viaReply(replies.shift()!, (data) => pageFrom(data, asRows<{ id: string }>)),
+      pullDown: { stopPullDownRefresh: () => stops++ },
+    })
     const stale = list.load()
-    await list.handleRefresh()
-    releaseOld({ data: { code: 1, data: { data: [{ id: 'old' }], last_page: 3 } } })
+    await list.refresh()
+    releaseOld(reply({ code: 1, data: { data: [{ id: 'old' }], last_page: 3 } }))
     await stale
     expect(list.state.listData.map((r) => r.id)).toEqual(['new'])
     expect([list.state.page, list.state.allowLoadMore, stops]).toEqual([2, true, 1])
@@ -121,18 +132,32 @@ describe('paged list', () => {
     expect(footerState({ page: 1, allowLoadMore: true, ...s } as never)).toBe(want),
   )
 
-  it('the hall takes whatever list a reply holds; a reply without a list is an empty last page', async () => {
-    const http = new MemoryHttp()
-    http.on('timelyList', reply({ code: 0, data: { data: [{ id: 1 }], total_page: 2 } }), reply('<html>'))
+  it('an HTTP error, like no reply, releases the guard; a refusal holds it', async () => {
+    const { app, phone } = createTestApp()
+    phone.http.on('myOrderList', reply({}, 500), reply({ code: 0, msg: '系统繁忙' }))
     const list = new PagedList<{ id: number }>({
-      fetch: (page) => http.request({ url: 'driver_order/timelyList', method: 'POST', data: { page } }),
-      requireOk: false,
-      lastPageField: 'total_page',
-      stopPullDown: () => {},
+      fetch: (page) =>
+        viaHttp(app.http.post('myself/myOrderList', { page }), (data) =>
+          pageFrom(data, asRows<{ id: number }>),
+        ),
+      pullDown: { stopPullDownRefresh: () => {} },
     })
     await list.load()
-    expect([list.state.listData.length, list.state.loadedAll]).toEqual([1, false])
+    expect(list.state.allowLoadMore).toBe(true)
     await list.load()
-    expect([list.state.listData.length, list.state.loadedAll, list.footer]).toEqual([1, true, 'all'])
+    await list.load()
+    expect(phone.http.requests).toHaveLength(2)
+    expect(list.state.allowLoadMore).toBe(false)
+  })
+
+  it.each([
+    ['rows at data.data with last_page', { data: [{ id: 1 }], last_page: 3 }, 1, 3],
+    ['a bare list is one page', [{ id: 1 }, { id: 2 }], 2, 1],
+    ['last_page 0 is one page', { data: [], last_page: 0 }, 0, 1],
+    ['no list at all ends the list', { total: 3 }, 0, 0],
+    ['a text ends the list', 'none', 0, 0],
+  ])('a page from %s', (_, data, rows, lastPage) => {
+    const p = pageFrom(data, asRows)
+    expect([p.rows.length, p.lastPage]).toEqual([rows, lastPage])
   })
 })

@@ -1,12 +1,22 @@
 // How every list loads page by page, refreshes and shows its footer.
 import { reactive } from 'vue'
-import { asEnvelope, isOk } from '@/common/api/envelope'
+import { isRecord } from '@/common/api/envelope'
 
-export interface ListPage<T = unknown> {
-  data?: T[]
-  last_page?: number | string
-  total_page?: number | string
+/** One page of a list as the service layer hands it over. */
+export interface Page<T> {
+  rows: T[]
+  /** The number of the last page; 0 when the reply held no list at all, which ends the list too. */
+  lastPage: number
 }
+
+/**
+ * What a list operation answers; the service layer's tagged result fits it. A refusal holds further loads
+ * until a refresh; no reply, or an HTTP error (a refusal with a status), releases the guard.
+ */
+export type PageResult<T> =
+  | { ok: true; data: Page<T> }
+  | { ok: false; noReply: true }
+  | { ok: false; refused: { status?: number }; noReply?: undefined }
 
 export interface PagingState<T> {
   listData: T[]
@@ -18,31 +28,29 @@ export interface PagingState<T> {
 
 export type FooterState = 'loading' | 'all' | 'empty' | 'none'
 
+/** What a list needs of its page: ending the pull-down indicator. */
+export interface PullDown {
+  stopPullDownRefresh(): void
+}
+
 export interface PagedListOptions<T> {
-  /** Sends the list operation for one page; resolves with the reply record, rejects on a failed call. */
-  fetch: (page: number) => Promise<{ data?: unknown }>
+  /** Asks the service for one page. */
+  fetch: (page: number) => Promise<PageResult<T>>
   /** Screen-specific preparation of received rows (status texts and the like). */
   prepare?: (rows: T[]) => T[]
-  /** Field that names the last page. */
-  lastPageField?: 'last_page' | 'total_page'
-  /** When false, whatever list the reply holds is taken, whatever its code. */
-  requireOk?: boolean
-  /** Ends the pull-down indicator. */
-  stopPullDown: () => void
+  pullDown: PullDown
 }
 
-export function rowsOf<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[]
-  if (data && typeof data === 'object') {
-    const inner = (data as ListPage<T>).data
-    if (Array.isArray(inner)) return inner
-  }
-  return []
-}
-
-export function lastPageOf(data: unknown, field: 'last_page' | 'total_page' = 'last_page'): number {
-  const v = data && typeof data === 'object' ? Number((data as ListPage)[field]) : 0
-  return Number.isFinite(v) && v > 0 ? v : 1
+/** Reads a page out of a list operation's `data`: rows at `data.data` or `data` itself, the last page by name. */
+export function pageFrom<T>(
+  data: unknown,
+  decodeRows: (rows: readonly unknown[]) => T[],
+  lastPageField: 'last_page' | 'total_page' = 'last_page',
+): Page<T> {
+  const list = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.data) ? data.data : null
+  if (list === null) return { rows: [], lastPage: 0 }
+  const v = isRecord(data) ? Number(data[lastPageField]) : 0
+  return { rows: decodeRows(list), lastPage: Number.isFinite(v) && v > 0 ? v : 1 }
 }
 
 export function footerState(s: PagingState<unknown>): FooterState {
@@ -75,33 +83,25 @@ export class PagedList<T> {
     s.allowLoadMore = false
     const generation = this.generation
     const page = s.page
-    let reply: { data?: unknown }
-    try {
-      reply = await this.options.fetch(page)
-    } catch {
-      if (generation !== this.generation) return
-      s.allowLoadMore = true
-      complete?.()
-      return
-    }
+    const result = await this.options.fetch(page)
     if (generation !== this.generation) return
-    const body = asEnvelope(reply?.data)
-    if (this.options.requireOk === false || isOk(body)) {
-      const rows = rowsOf<T>(body.data)
-      const prepared = this.options.prepare ? this.options.prepare(rows) : rows
-      s.listData.push(...prepared)
+    if (result.ok) {
+      const rows = this.options.prepare ? this.options.prepare(result.data.rows) : result.data.rows
+      s.listData.push(...rows)
       s.allowLoadMore = true
-      const holdsList = Array.isArray(body.data) || Array.isArray((body.data as ListPage | undefined)?.data)
-      if (!holdsList || page >= lastPageOf(body.data, this.options.lastPageField)) s.loadedAll = true
+      if (page >= result.data.lastPage) s.loadedAll = true
       if (page === 1 && s.listData.length === 0) s.noListData = true
       s.page = page + 1
+    } else if (result.noReply || result.refused.status !== undefined) {
+      s.allowLoadMore = true
     }
     complete?.()
   }
 
-  handleRefresh(): Promise<void> {
+  /** Empties the list and loads page 1; the pull-down indicator stops when that reply is handled. */
+  refresh(): Promise<void> {
     this.reset()
-    return this.load(() => this.options.stopPullDown())
+    return this.load(() => this.options.pullDown.stopPullDownRefresh())
   }
 
   /** Empties the list and the paging state without loading. */
@@ -115,8 +115,17 @@ export class PagedList<T> {
     s.noListData = false
   }
 
-  removeAt(index: number): void {
-    if (Number.isInteger(index) && index >= 0 && index < this.state.listData.length)
-      this.state.listData.splice(index, 1)
+  /** Removes every row the test picks. */
+  removeWhere(picked: (row: T) => boolean): void {
+    const rows = this.state.listData
+    for (let i = rows.length - 1; i >= 0; i--) if (picked(rows[i])) rows.splice(i, 1)
   }
+
+  /** The hooks every list screen forwards: reach bottom loads, pull-down refreshes. */
+  onReachBottom = (): Promise<void> => this.load()
+  onPullDownRefresh = (): Promise<void> => this.refresh()
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  return new PagedList(options)
 }

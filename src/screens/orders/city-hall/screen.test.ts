@@ -3,7 +3,8 @@ import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, type MemoryPlatform } from '@/platform/memory'
 import type { HttpReply, HttpRequest } from '@/platform/types'
 import { EVENTS } from '@/app/bus'
-import { cityHallScreen, reservationRow } from './screen'
+import { cityHallScreen } from './screen'
+import { reservationRow } from './view'
 
 const LIST = 'driver_order/makeList'
 const CITIES = 'index/cityList'
@@ -27,14 +28,14 @@ async function opened(setup: (p: MemoryPlatform) => void = () => {}) {
 }
 
 function tap(screen: ReturnType<typeof cityHallScreen>, ...names: string[]) {
-  for (const n of names) screen.toggleCity(screen.state.listCity.findIndex((c) => c.name === n))
+  for (const n of names) screen.filter.toggle(screen.filter.state.cities.findIndex((c) => c.name === n))
 }
 
 describe('city hall: loading', () => {
   it('loads page 1 for all cities and the cities, each unchosen', async () => {
     const { screen, phone } = await opened()
     expect(phone.http.sent(LIST).map((r) => r.data)).toEqual([{ page: 1, page_size: 20, city: '' }])
-    expect(screen.state.listCity.map((c) => [c.name, c.checked])).toEqual(
+    expect(screen.filter.state.cities.map((c) => [c.name, c.checked])).toEqual(
       SERVICE_CITIES.map((n) => [n, false]),
     )
     expect(screen.footer.value).toBe('all')
@@ -45,9 +46,9 @@ describe('city hall: loading', () => {
     ['a list that is not one', reply(ok({ name: '深圳' }))],
   ])('%s of cityList leaves the sheet without cities, and "确定" means all cities', async (_, answer) => {
     const { screen, phone } = await opened((p) => p.http.on(CITIES, answer))
-    expect(screen.state.listCity).toEqual([])
+    expect(screen.filter.state.cities).toEqual([])
     screen.onNavigationBarButtonTap({ index: 0, text: '筛选' })
-    await screen.confirmCities()
+    await screen.filter.confirm()
     expect(phone.http.lastData(LIST)).toEqual({ page: 1, page_size: 20, city: '' })
   })
 
@@ -73,7 +74,7 @@ describe('city hall: loading', () => {
   it('pull-down reloads page 1 with the cities in force and ends the indicator', async () => {
     const { screen, phone, page } = await opened()
     tap(screen, '香港')
-    await screen.confirmCities()
+    await screen.filter.confirm()
     await screen.onPullDownRefresh()
     expect(phone.http.lastData(LIST)).toEqual({ page: 1, page_size: 20, city: '香港' })
     expect(screen.list.state.listData).toHaveLength(3)
@@ -94,11 +95,11 @@ describe('city hall: the filter sheet', () => {
     await screen.onReachBottom()
     expect(screen.list.state.listData).toHaveLength(5)
     screen.onNavigationBarButtonTap({ index: 0, text: '筛选' })
-    expect(screen.state.is_screen).toBe(true)
+    expect(screen.filter.state.open).toBe(true)
     tap(screen, '香港', '广州')
-    await screen.confirmCities()
-    expect(screen.state.is_screen).toBe(false)
-    expect(screen.state.city).toBe('广州,香港')
+    await screen.filter.confirm()
+    expect(screen.filter.state.open).toBe(false)
+    expect(screen.filter.state.chosen).toBe('广州,香港')
     expect(phone.http.lastData(LIST)).toEqual({ page: 1, page_size: 20, city: '广州,香港' })
     expect(screen.list.state.listData.map((o) => o.id)).toEqual([7, 8])
   })
@@ -106,7 +107,7 @@ describe('city hall: the filter sheet', () => {
   it('"确定" with none chosen sends empty text; a city tapped twice is not chosen', async () => {
     const { screen, phone } = await opened()
     tap(screen, '深圳', '深圳')
-    await screen.confirmCities()
+    await screen.filter.confirm()
     expect(phone.http.lastData(LIST)?.city).toBe('')
   })
 
@@ -114,9 +115,9 @@ describe('city hall: the filter sheet', () => {
     const { screen, phone } = await opened()
     screen.onNavigationBarButtonTap({ index: 0, text: '筛选' })
     tap(screen, '深圳', '珠海')
-    screen.resetCities()
-    expect(screen.state.listCity.some((c) => c.checked)).toBe(false)
-    expect(screen.state.is_screen).toBe(true)
+    screen.filter.reset()
+    expect(screen.filter.state.cities.some((c) => c.checked)).toBe(false)
+    expect(screen.filter.state.open).toBe(true)
     expect(phone.http.sent(LIST)).toHaveLength(1)
   })
 
@@ -124,12 +125,12 @@ describe('city hall: the filter sheet', () => {
     const { screen, phone } = await opened()
     screen.onNavigationBarButtonTap({ index: 0, text: '筛选' })
     tap(screen, '珠海')
-    screen.closeSheet()
-    expect(screen.state.is_screen).toBe(false)
-    expect(screen.state.city).toBe('')
+    screen.filter.close()
+    expect(screen.filter.state.open).toBe(false)
+    expect(screen.filter.state.chosen).toBe('')
     expect(phone.http.sent(LIST)).toHaveLength(1)
     screen.onNavigationBarButtonTap({ index: 0, text: '筛选' })
-    expect(screen.state.listCity.filter((c) => c.checked).map((c) => c.name)).toEqual(['珠海'])
+    expect(screen.filter.state.cities.filter((c) => c.checked).map((c) => c.name)).toEqual(['珠海'])
   })
 
   it('"确定" while a page is loading drops that page and loads page 1 of the new choice', async () => {
@@ -146,7 +147,7 @@ describe('city hall: the filter sheet', () => {
     screen.onLoad()
     await settle()
     tap(screen, '珠海')
-    await screen.confirmCities()
+    await screen.filter.confirm()
     answerOld?.(reply(ok({ data: rows(1, 2, 3), last_page: 1 })))
     await settle()
     expect(t.phone.http.sent(LIST).map((r) => r.data?.city)).toEqual(['', '珠海'])
@@ -155,23 +156,23 @@ describe('city hall: the filter sheet', () => {
 })
 
 describe('city hall: rows and acceptance', () => {
-  it('a row opens the reservation detail with its id and position', async () => {
+  it('a row opens the reservation detail with its id', async () => {
     const { screen, phone } = await opened()
     await screen.openRow(2)
-    expect(phone.nav.urls('navigateTo')).toEqual(['/pagecenter/pages/order_detail/index?id=3&index=2'])
+    expect(phone.nav.urls('navigateTo')).toEqual(['/pagecenter/pages/order_detail/index?id=3'])
   })
 
-  it('ORDERSURE removes the row at its index; indexes outside the list change nothing; unload unsubscribes', async () => {
+  it('ORDERSURE removes the row of that order; other orders and positions change nothing; unload unsubscribes', async () => {
     const { screen, app } = await opened()
     const ids = () => screen.list.state.listData.map((o) => o.id)
-    for (const payload of [{ index: 3 }, { index: -1 }, { index: 'x' }, {}, undefined, { index: '' }])
+    for (const payload of [{ orderId: 9 }, { orderId: '' }, { index: 0 }, {}, undefined, { orderId: null }])
       app.bus.emit(EVENTS.ORDERSURE, payload)
     expect(ids()).toEqual([1, 2, 3])
-    app.bus.emit(EVENTS.ORDERSURE, { index: '2' })
-    expect(ids()).toEqual([1, 2])
+    app.bus.emit(EVENTS.ORDERSURE, { orderId: '2' })
+    expect(ids()).toEqual([1, 3])
     screen.onUnload()
     expect(app.bus.count(EVENTS.ORDERSURE)).toBe(0)
-    app.bus.emit(EVENTS.ORDERSURE, { index: 0 })
-    expect(ids()).toEqual([1, 2])
+    app.bus.emit(EVENTS.ORDERSURE, { orderId: 1 })
+    expect(ids()).toEqual([1, 3])
   })
 })

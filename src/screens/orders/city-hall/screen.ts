@@ -1,139 +1,49 @@
 // The city reservation hall: open charter reservations, optionally from chosen departure cities.
-import { detailRoute } from '@/app/routes'
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { NavButtonTap, PageHandle } from '@/app/screen'
 import { EVENTS } from '@/app/bus'
-import { asList, dataOf, isOk, isRecord, text } from '@/common/api/envelope'
-import { PAGE_SIZE } from '@/config'
-import { type OrderRecord } from '@/domain/orders'
-import { PagedList } from '@/domain/paged-list'
-
-export interface CityChoice {
-  name: string
-  checked: boolean
-  [field: string]: unknown
-}
-
-function withUnit(v: unknown, unit: string): string {
-  const t = text(v)
-  return t === '' ? '' : `${t}${unit}`
-}
-
-/** What one reservation row shows, whatever its type. */
-export function reservationRow(o: OrderRecord) {
-  return {
-    title: '预约单',
-    tag: '包车',
-    startAddress: text(o.start_address),
-    trip: text(o.trip),
-    passengers: withUnit(o.driver_num, '人'),
-    carType: text(o.car_type_name),
-    startTime: text(o.start_time),
-    endTime: text(o.end_time),
-    price: `￥${text(o.price)}`,
-    createtime: text(o.createtime),
-  }
-}
-
-/** The chosen names in the order the service gave them, joined by ",". */
-export function chosenCities(cities: readonly CityChoice[]): string {
-  return cities
-    .filter((c) => c.checked)
-    .map((c) => c.name)
-    .join(',')
-}
+import { detailRoute } from '@/app/routes'
+import { sameOrder, type OrderRecord } from '@/domain/orders'
+import { usePagedList } from '@/domain/paged-list'
+import { useOrderEvent } from '../shared/use-order-event'
+import { useCityFilter } from './use-city-filter'
+import { reservationRow } from './view'
 
 export function cityHallScreen(app: AppContext, page: PageHandle) {
-  const state = reactive({
-    listCity: [] as CityChoice[],
-    city: '',
-    is_screen: false,
+  const list = usePagedList<OrderRecord>({
+    fetch: (p) => app.services.orders.cityHallOrders(p, filter.state.chosen),
+    pullDown: page,
   })
-
-  const list = new PagedList<OrderRecord>({
-    fetch: (p) =>
-      app.http.post(app.apiUrls.tabOrderList, { page: p, page_size: PAGE_SIZE, city: state.city }),
-    prepare: (rows) => rows.filter(isRecord) as OrderRecord[],
-    stopPullDown: () => page.stopPullDownRefresh(),
-  })
+  // A page still loading for the old choice is dropped, so the rows always match the choice in force.
+  const filter = useCityFilter(app, () => list.refresh())
+  // An order accepted in the detail leaves this list when the driver comes back.
+  const accepted = useOrderEvent(app, EVENTS.ORDERSURE, (id) => list.removeWhere((o) => sameOrder(o.id, id)))
 
   const rows = computed(() => list.state.listData.map(reservationRow))
   const footer = computed(() => list.footer)
 
-  async function loadCities(): Promise<void> {
-    let reply
-    try {
-      reply = await app.http.post(app.apiUrls.cityList, {})
-    } catch {
-      return
-    }
-    const body = reply?.data
-    if (!isOk(body)) return
-    state.listCity = asList(dataOf(body))
-      .filter(isRecord)
-      .map((c) => ({ ...c, name: text(c.name), checked: false }))
-  }
-
-  function onOrderSure(payload?: Record<string, unknown>): void {
-    const raw = payload?.index
-    if (raw === undefined || raw === null || raw === '') return
-    list.removeAt(Number(raw))
-  }
-
   return {
-    state,
     list,
+    filter,
     rows,
     footer,
-
     onLoad(): void {
       void list.load()
-      void loadCities()
-      app.bus.on(EVENTS.ORDERSURE, onOrderSure)
+      void filter.load()
+      accepted.start()
     },
-
-    onUnload(): void {
-      app.bus.off(EVENTS.ORDERSURE, onOrderSure)
-    },
-
-    onPullDownRefresh(): Promise<void> {
-      return list.handleRefresh()
-    },
-
-    onReachBottom(): Promise<void> {
-      return list.load()
-    },
-
+    onUnload: accepted.stop,
+    onPullDownRefresh: list.onPullDownRefresh,
+    onReachBottom: list.onReachBottom,
     onNavigationBarButtonTap(_tap?: NavButtonTap): void {
-      state.is_screen = true
+      filter.show()
     },
-
-    toggleCity(index: number): void {
-      const c = state.listCity[index]
-      if (c) c.checked = !c.checked
-    },
-
-    resetCities(): void {
-      for (const c of state.listCity) c.checked = false
-    },
-
-    /** Applies the choice; a page still loading for the old choice is dropped, so the rows always match it. */
-    confirmCities(): Promise<void> {
-      state.city = chosenCities(state.listCity)
-      state.is_screen = false
-      return list.handleRefresh()
-    },
-
-    /** A tap outside the cities and the two buttons: closes without applying. */
-    closeSheet(): void {
-      state.is_screen = false
-    },
-
+    /** Every part of a row opens the reservation detail; acceptance happens there. */
     openRow(index: number): Promise<void> {
       const order = list.state.listData[index]
       if (!order) return Promise.resolve()
-      return app.router.navigateTo(detailRoute(order, 'cityHall', index))
+      return app.router.navigateTo(detailRoute(order, 'cityHall'))
     },
   }
 }

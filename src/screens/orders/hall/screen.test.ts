@@ -2,7 +2,9 @@ import { ROUTES } from '@/app/routes'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, timeout, type HttpAnswer, type MemoryPlatform } from '@/platform/memory'
-import { ACCEPT_FAILED_TEXT, orderHallScreen } from './screen'
+import type { HttpReply, HttpRequest } from '@/platform/types'
+import { ACCEPT_FAILED_TEXT } from '../shared/use-acceptance'
+import { orderHallScreen } from './screen'
 
 const LIST = 'driver_order/timelyList'
 const RECEIPT = 'driver_order/receiptOrder'
@@ -37,13 +39,31 @@ function hall(...pages: HttpAnswer[]) {
 const ids = (screen: ReturnType<typeof orderHallScreen>) => screen.paging.listData.map((o) => o.id)
 
 async function slide(screen: ReturnType<typeof orderHallScreen>, dx: number) {
-  screen.slider.start(20)
-  screen.slider.move(20 + dx)
-  screen.slider.end(20 + dx)
+  screen.acceptance.slider.start(20)
+  screen.acceptance.slider.move(20 + dx)
+  screen.acceptance.slider.end(20 + dx)
   await settle()
 }
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+/** Holds every request to `path` until the test answers it, by the order it names. */
+function holdReplies(phone: MemoryPlatform, path: string) {
+  const held = new Map<string, (body: unknown) => void>()
+  const real = phone.http.request.bind(phone.http)
+  vi.spyOn(phone.http, 'request').mockImplementation((req: HttpRequest) => {
+    if (!req.url.endsWith(path)) return real(req)
+    phone.http.requests.push(req)
+    return new Promise<HttpReply>((resolve) => held.set(String(req.data?.order_id), (b) => resolve(reply(b))))
+  })
+  return async (orderId: number, body: unknown) => {
+    held.get(String(orderId))?.(body)
+    await settle()
+  }
+}
 
 describe('order hall: loading', () => {
   it('asks for page 1 of the ordinary source without a page size, and keeps the countdown length', async () => {
@@ -51,7 +71,7 @@ describe('order hall: loading', () => {
     screen.onLoad()
     await settle()
     expect(phone.http.sent(LIST).map((r) => r.data)).toEqual([{ page: 1, laiyaun_type: 0 }])
-    expect(screen.paging.listData.map((o) => o.dates)).toEqual([90000, 0])
+    expect(screen.paging.listData.map((o) => o.acceptSecondsLeft)).toEqual([90, 0])
     expect(screen.footer).toBe('loading')
   })
 
@@ -104,7 +124,7 @@ describe('order hall: loading', () => {
     const { screen, phone } = hall(listPage([order(1)], 1), listPage([order(5)], 1), listPage([order(9)], 1))
     screen.onLoad()
     await settle()
-    screen.selectTab(2)
+    screen.selectSource(2)
     await settle()
     screen.onPullDownRefresh()
     await settle()
@@ -124,22 +144,22 @@ describe('order hall: source tabs', () => {
     [2, '推荐订单', 1],
   ])('tab %i "%s" sends laiyaun_type %i', async (i, label, code) => {
     const { screen, phone } = hall(listPage([order(1)], 1), listPage([order(2)], 1))
-    expect(screen.state.navs[i].text).toBe(label)
+    expect(screen.sources[i].text).toBe(label)
     screen.onLoad()
     await settle()
-    screen.selectTab(i)
+    screen.selectSource(i)
     await settle()
     expect(phone.http.lastData(LIST)).toEqual({ page: 1, laiyaun_type: code })
-    expect(screen.state.currentIndex).toBe(i)
+    expect(screen.state.sourceIndex).toBe(i)
     expect(ids(screen)).toEqual([2])
   })
 
   it('a tap while a page is loading is ignored', async () => {
     const { screen, phone } = hall('pending')
     screen.onLoad()
-    screen.selectTab(1)
+    screen.selectSource(1)
     await settle()
-    expect(screen.state.currentIndex).toBe(0)
+    expect(screen.state.sourceIndex).toBe(0)
     expect(phone.http.sent(LIST)).toHaveLength(1)
   })
 })
@@ -195,14 +215,14 @@ describe('order hall: rows and sheet', () => {
     screen.onLoad()
     await settle()
     screen.openSheet(1)
-    expect(screen.state).toMatchObject({ is_order: true, index_: 1 })
-    expect(screen.state.orderdetails?.id).toBe(2)
-    screen.slider.start(0)
-    screen.slider.move(120)
+    expect(screen.acceptance.state.open).toBe(true)
+    expect(screen.acceptance.state.order?.id).toBe(2)
+    screen.acceptance.slider.start(0)
+    screen.acceptance.slider.move(120)
     phone.runtime.info.windowWidth = 375
-    screen.closeSheet()
-    expect(screen.state.is_order).toBe(false)
-    expect(screen.slider.state.offset).toBeCloseTo((375 * 494) / 750, 9)
+    screen.acceptance.close()
+    expect(screen.acceptance.state.open).toBe(false)
+    expect(screen.acceptance.slider.state.offset).toBeCloseTo((375 * 494) / 750, 9)
   })
 
   it('leaving the tab closes the sheet, which is drawn over the whole column', async () => {
@@ -211,7 +231,7 @@ describe('order hall: rows and sheet', () => {
     await settle()
     screen.openSheet(0)
     screen.onHide()
-    expect(screen.state.is_order).toBe(false)
+    expect(screen.acceptance.state.open).toBe(false)
   })
 })
 
@@ -283,7 +303,7 @@ describe('order hall: accepting', () => {
     phone.http.on(RECEIPT, reply(ok(null, '接单成功')))
     await slide(screen, 200)
     expect(phone.http.sent(RECEIPT)).toHaveLength(0)
-    expect(screen.state.is_order).toBe(true)
+    expect(screen.acceptance.state.open).toBe(true)
     await slide(screen, 201)
     expect(phone.http.sent(RECEIPT).map((r) => r.data)).toEqual([{ order_id: '2' }])
   })
@@ -296,7 +316,7 @@ describe('order hall: accepting', () => {
     expect(ids(screen)).toEqual([1, 2, 3, 4, 5])
     await slide(screen, 240)
     expect(ids(screen)).toEqual([1, 3, 4, 5])
-    expect(screen.state.is_order).toBe(false)
+    expect(screen.acceptance.state.open).toBe(false)
     expect(phone.feedback.toasts).toEqual([{ title: '接单成功', icon: 'none' }])
   })
 
@@ -314,29 +334,64 @@ describe('order hall: accepting', () => {
     phone.http.on(RECEIPT, reply(refused('手慢了，订单已被其他司机接走')))
     phone.runtime.info.windowWidth = 360
     await slide(screen, 250)
-    expect(screen.state.is_order).toBe(false)
+    expect(screen.acceptance.state.open).toBe(false)
     expect(ids(screen)).toEqual([1, 2, 3])
     expect(phone.feedback.texts()).toEqual(['手慢了，订单已被其他司机接走'])
-    expect(screen.slider.state.offset).toBeCloseTo((360 * 494) / 750, 9)
+    expect(screen.acceptance.slider.state.offset).toBeCloseTo((360 * 494) / 750, 9)
   })
 
   it('no reply at all keeps the sheet open with the strip at rest and says so', async () => {
     const { screen, phone } = await openOn(0)
     phone.http.on(RECEIPT, timeout)
     await slide(screen, 250)
-    expect(screen.state.is_order).toBe(true)
-    expect(screen.slider.state.offset).toBeCloseTo(screen.slider.state.rest, 9)
+    expect(screen.acceptance.state.open).toBe(true)
+    expect(screen.acceptance.slider.state.offset).toBeCloseTo(screen.acceptance.slider.state.rest, 9)
     expect(phone.feedback.texts()).toEqual([ACCEPT_FAILED_TEXT])
     expect(ids(screen)).toEqual([1, 2, 3])
+  })
+
+  it('while row A is being accepted, B slid in its own sheet is sent on its own; each outcome stays with its order', async () => {
+    const { screen, phone } = await openOn(0)
+    const answer = holdReplies(phone, RECEIPT)
+    await slide(screen, 240)
+    screen.acceptance.close()
+    screen.openSheet(1)
+    await slide(screen, 240)
+    expect(phone.http.sent(RECEIPT).map((r) => r.data?.order_id)).toEqual(['1', '2'])
+
+    // A's success arrives over B's sheet: B stays open, its strip untouched, no text over it; A leaves the list.
+    const stripOfB = screen.acceptance.slider.state.offset
+    await answer(1, ok(null, '接单成功'))
+    expect(screen.acceptance.state).toMatchObject({ open: true, order: { id: 2 } })
+    expect(screen.acceptance.slider.state.offset).toBe(stripOfB)
+    expect(phone.feedback.toasts).toEqual([])
+    expect(ids(screen)).toEqual([2, 3])
+
+    // B's own refusal closes B's sheet with B's message and keeps B's row.
+    await answer(2, refused('手慢了，订单已被其他司机接走'))
+    expect(screen.acceptance.state.open).toBe(false)
+    expect(phone.feedback.texts()).toEqual(['手慢了，订单已被其他司机接走'])
+    expect(ids(screen)).toEqual([2, 3])
+  })
+
+  it('an outcome for a sheet the driver closed still shows, and the next sheet opens at rest', async () => {
+    const { screen, phone } = await openOn(0)
+    const answer = holdReplies(phone, RECEIPT)
+    await slide(screen, 240)
+    screen.acceptance.close()
+    await answer(1, refused('订单已取消'))
+    expect(phone.feedback.texts()).toEqual(['订单已取消'])
+    screen.openSheet(1)
+    expect(screen.acceptance.slider.state.offset).toBeCloseTo(screen.acceptance.slider.state.rest, 9)
   })
 
   it('a second drag while the acceptance is waiting sends nothing more', async () => {
     const { screen, phone } = await openOn(0)
     phone.http.on(RECEIPT, 'pending')
-    screen.slider.start(0)
-    screen.slider.end(250)
-    screen.slider.start(0)
-    screen.slider.end(250)
+    screen.acceptance.slider.start(0)
+    screen.acceptance.slider.end(250)
+    screen.acceptance.slider.start(0)
+    screen.acceptance.slider.end(250)
     await settle()
     expect(phone.http.sent(RECEIPT)).toHaveLength(1)
   })
@@ -353,14 +408,14 @@ describe('order hall: duty switch and messages', () => {
     const { screen, phone } = duty((p) =>
       p.http.on(USER, reply(ok({ set_status: 1 }))).on(DUTY, reply(ok()), reply(ok())),
     )
-    expect(screen.dutyText.value).toBe('停止接单')
+    expect(screen.duty.label.value).toBe('停止接单')
     screen.onShow()
     await settle()
-    expect(screen.dutyText.value).toBe('开始接单')
-    await screen.toggleDuty()
-    expect(screen.dutyText.value).toBe('停止接单')
-    await screen.toggleDuty()
-    expect(screen.dutyText.value).toBe('开始接单')
+    expect(screen.duty.label.value).toBe('开始接单')
+    await screen.duty.toggle()
+    expect(screen.duty.label.value).toBe('停止接单')
+    await screen.duty.toggle()
+    expect(screen.duty.label.value).toBe('开始接单')
     expect(phone.http.sent(DUTY).map((r) => r.data)).toEqual([{ type: 2 }, { type: 1 }])
   })
 
@@ -374,7 +429,7 @@ describe('order hall: duty switch and messages', () => {
     screen.onShow()
     await settle()
     expect(phone.http.sent(USER)).toHaveLength(2)
-    expect(screen.dutyText.value).toBe('停止接单')
+    expect(screen.duty.label.value).toBe('停止接单')
   })
 
   it.each([
@@ -384,15 +439,15 @@ describe('order hall: duty switch and messages', () => {
     const { screen, phone } = duty((p) => p.http.on(USER, reply(ok({ set_status: '1' }))).on(DUTY, answer))
     screen.onShow()
     await settle()
-    await screen.toggleDuty()
-    expect(screen.dutyText.value).toBe('开始接单')
+    await screen.duty.toggle()
+    expect(screen.duty.label.value).toBe('开始接单')
     expect(phone.feedback.toasts).toEqual([])
   })
 
   it('a second press while the first is waiting sends nothing', async () => {
     const { screen, phone } = duty((p) => p.http.on(DUTY, 'pending'))
-    void screen.toggleDuty()
-    void screen.toggleDuty()
+    void screen.duty.toggle()
+    void screen.duty.toggle()
     await settle()
     expect(phone.http.sent(DUTY)).toHaveLength(1)
   })

@@ -4,7 +4,10 @@ import { reply, timeout, type MemoryPlatform } from '@/platform/memory'
 import type { HttpReply, HttpRequest } from '@/platform/types'
 import { EVENTS } from '@/app/bus'
 import type { OrderRecord } from '@/domain/orders'
-import { orderListScreen, orderRow } from './screen'
+import { cityHallScreen } from '../city-hall/screen'
+import { reservationDetailScreen } from '../reservation-detail/screen'
+import { orderListScreen } from './screen'
+import { orderRow } from './view'
 
 const LIST = 'myself/myOrderList'
 const DELETE = 'myself/deleteOrder'
@@ -203,7 +206,7 @@ describe('my orders: rows', () => {
     [0, 4, 9, '普通订单', false],
     [2, 7, 0, '普通订单', false],
   ])('type %s status %s origin %s: "%s", delete %s', (type, status, is_ts, title, deletable) => {
-    const row = orderRow({ id: 1, type, status, is_ts })
+    const row = orderRow({ id: 1, type, status, origin: is_ts })
     expect([row.title, row.charter, row.deletable]).toEqual([title, type === 1, deletable])
   })
 
@@ -225,9 +228,9 @@ describe('my orders: rows', () => {
   })
 
   it.each([
-    [{ id: 11, type: 0 }, 2, '/pages/business/order_detail/index?id=11&index=2'],
-    [{ id: 12, type: 1 }, 0, '/pagecenter/pages/order_detail/index?id=12&index=0'],
-    [{ id: 13, type: 2 }, 1, '/pagecenter/pages/order_detail/index?id=13&index=1'],
+    [{ id: 11, type: 0 }, 2, '/pages/business/order_detail/index?id=11'],
+    [{ id: 12, type: 1 }, 0, '/pagecenter/pages/order_detail/index?id=12'],
+    [{ id: 13, type: 2 }, 1, '/pagecenter/pages/order_detail/index?id=13'],
   ])('opening %o at %s goes to %s', async (order, index, url) => {
     const rows = [{ id: 1 }, { id: 2 }, { id: 3 }]
     rows[index] = order
@@ -316,21 +319,50 @@ describe('my orders: deleting', () => {
 })
 
 describe('my orders: ORDERBEGIN', () => {
-  it('blanks the status text of the row at the index; an index past the end changes nothing; unload unsubscribes', async () => {
+  it("blanks the status text of that order's row only; other orders and bare positions change nothing; unload unsubscribes", async () => {
     const rows: OrderRecord[] = [
       { id: 1, type: 1, status: 1 },
       { id: 2, type: 2, status: 1 },
     ]
     const { screen, app } = await opened((p) => p.http.on(LIST, reply(ok({ data: rows, last_page: 1 }))))
     const texts = () => screen.rows.value.map((r) => r.statusText)
-    app.bus.emit(EVENTS.ORDERBEGIN, { index: 2 })
-    app.bus.emit(EVENTS.ORDERBEGIN, { index: -1 })
+    app.bus.emit(EVENTS.ORDERBEGIN, { orderId: 3 })
+    app.bus.emit(EVENTS.ORDERBEGIN, { index: 1 })
     app.bus.emit(EVENTS.ORDERBEGIN)
     expect(texts()).toEqual(['已接单', '已接单'])
-    app.bus.emit(EVENTS.ORDERBEGIN, { index: '1' })
+    app.bus.emit(EVENTS.ORDERBEGIN, { orderId: '2' })
     expect(texts()).toEqual(['已接单', ''])
     expect(app.bus.count(EVENTS.ORDERBEGIN)).toBe(1)
     screen.onUnload()
     expect(app.bus.count(EVENTS.ORDERBEGIN)).toBe(0)
+  })
+
+  it('a reservation started from a detail the city hall opened leaves the unrelated rows of my orders alone', async () => {
+    const mine = [
+      { id: 11, type: 2, status: 1 },
+      { id: 12, type: 1, status: 1 },
+      { id: 306, type: 1, status: 1 },
+    ]
+    const t = createTestApp((p) => {
+      p.http.on(LIST, reply(ok({ data: mine, last_page: 1 })))
+      p.http.on('driver_order/makeList', reply(ok({ data: [{ id: 304 }, { id: 306 }], last_page: 1 })))
+      p.http.always('myself/orderDetails', reply(ok({ id: 306, type: 1, status: 1 })))
+      p.http.on('driver_order/beginService', reply(ok(null, '服务已开始')))
+    })
+    t.app.globals.token = 'tok'
+    const myOrders = orderListScreen(t.app, t.page)
+    const cityHall = cityHallScreen(t.app, t.page)
+    myOrders.onLoad()
+    cityHall.onLoad()
+    await settle()
+    // The city hall's second row is order 306; my orders holds another order at that position.
+    await cityHall.openRow(1)
+    const url = t.phone.nav.urls('navigateTo')[0]
+    const query = Object.fromEntries(new URLSearchParams(url.split('?')[1]))
+    const detail = reservationDetailScreen(t.app, t.page)
+    detail.onLoad(query)
+    await settle()
+    await detail.press('begin')
+    expect(myOrders.rows.value.map((r) => r.statusText)).toEqual(['已接单', '已接单', ''])
   })
 })

@@ -1,151 +1,77 @@
 // My orders: the driver's own orders under five filters, page by page, with deletion of finished ones.
-import { detailRoute } from '@/app/routes'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
 import { EVENTS } from '@/app/bus'
-import { isOk, isRecord, msgOf, text } from '@/common/api/envelope'
-import { PAGE_SIZE } from '@/config'
-import { canDelete, isCharter, originTitle, statusText, type OrderRecord } from '@/domain/orders'
-import { PagedList } from '@/domain/paged-list'
+import { detailRoute } from '@/app/routes'
+import { MY_ORDERS_FILTER } from '@/contract/codes'
+import { sameOrder, statusText } from '@/domain/orders'
+import { usePagedList } from '@/domain/paged-list'
+import type { MyOrdersFilter } from '@/services/orders'
+import { useOrderEvent } from '../shared/use-order-event'
+import { useDeleteOrder } from './use-delete-order'
+import { orderRow, type MyOrderRow } from './view'
 
 export interface OrderFilter {
   name: string
-  type: number
+  type: MyOrdersFilter
 }
 
 export const ORDER_FILTERS: readonly OrderFilter[] = [
-  { name: '全部', type: 0 },
-  { name: '待进行', type: 1 },
-  { name: '进行中', type: 2 },
-  { name: '已完成', type: 3 },
-  { name: '已取消', type: -1 },
+  { name: '全部', type: MY_ORDERS_FILTER.all },
+  { name: '待进行', type: MY_ORDERS_FILTER.toDo },
+  { name: '进行中', type: MY_ORDERS_FILTER.inProgress },
+  { name: '已完成', type: MY_ORDERS_FILTER.done },
+  { name: '已取消', type: MY_ORDERS_FILTER.cancelled },
 ]
-
-export const DELETE_QUESTION = '确定删除订单？'
-export const DELETE_TOAST_DELAY = 300
-export const DELETE_TOAST_MS = 3000
-
-/** A number with its unit; nothing at all when the number is missing. */
-export function withUnit(v: unknown, unit: string): string {
-  const t = text(v)
-  return t === '' ? '' : `${t}${unit}`
-}
-
-/** What one row shows; the view only binds to it. */
-export function orderRow(order: OrderRecord) {
-  const charter = isCharter(order)
-  return {
-    charter,
-    title: charter ? '包车' : originTitle(order.is_ts),
-    statusText: text(order.statusText),
-    createtime: text(order.createtime),
-    startAddress: text(order.start_address),
-    endAddress: text(order.end_address),
-    remark: text(order.remark),
-    passengers: withUnit(order.driver_num, '人'),
-    startTime: text(order.start_time),
-    endTime: text(order.end_time),
-    deletable: canDelete(order),
-  }
-}
 
 export function orderListScreen(app: AppContext, page: PageHandle) {
   const state = reactive({
     menu: ORDER_FILTERS,
-    menuType: 0,
+    /** The filter in force, sent as `status`. */
+    menuType: MY_ORDERS_FILTER.all as MyOrdersFilter,
   })
-
-  const list = new PagedList<OrderRecord>({
-    fetch: (p) =>
-      app.http.post(app.apiUrls.orderList, { page: p, page_size: PAGE_SIZE, status: state.menuType }),
-    // Rows that are not records cannot be shown or opened.
-    prepare: (rows) =>
-      rows.filter(isRecord).map((r) => ({ ...r, statusText: statusText(r.status, 'driver') ?? '' })),
-    stopPullDown: () => page.stopPullDownRefresh(),
+  const list = usePagedList<MyOrderRow>({
+    fetch: (p) => app.services.orders.myOrders(p, state.menuType),
+    prepare: (rows) => rows.map((r) => ({ ...r, statusText: statusText(r.status, 'driver') ?? '' })),
+    pullDown: page,
+  })
+  const deletion = useDeleteOrder(app, list)
+  // A started service blanks its row's status text until the list is loaded again.
+  const started = useOrderEvent(app, EVENTS.ORDERBEGIN, (id) => {
+    for (const row of list.state.listData) if (sameOrder(row.id, id)) row.statusText = ''
   })
 
   const rows = computed(() => list.state.listData.map(orderRow))
   const footer = computed(() => list.footer)
-
-  let toastTimer: ReturnType<typeof setTimeout> | null = null
-
-  function onOrderBegin(payload?: Record<string, unknown>): void {
-    const index = Number(payload?.index)
-    const row = Number.isInteger(index) && index >= 0 ? list.state.listData[index] : undefined
-    if (row) row.statusText = ''
-  }
-
-  async function sendDelete(order: OrderRecord): Promise<void> {
-    let reply
-    try {
-      reply = await app.http.post(app.apiUrls.deleteOrder, { order_id: text(order.id) })
-    } catch {
-      return
-    }
-    const body = reply?.data
-    if (isOk(body)) {
-      // By identity: the list may have changed while the pop-up was open.
-      const at = list.state.listData.findIndex((r) => text(r.id) === text(order.id))
-      list.removeAt(at)
-    }
-    const msg = msgOf(body)
-    if (toastTimer !== null) clearTimeout(toastTimer)
-    toastTimer = setTimeout(() => {
-      toastTimer = null
-      app.message.info({ content: msg, duration: DELETE_TOAST_MS, position: 'center' })
-    }, DELETE_TOAST_DELAY)
-  }
 
   return {
     state,
     list,
     rows,
     footer,
-
     onLoad(): void {
       void list.load()
-      app.bus.on(EVENTS.ORDERBEGIN, onOrderBegin)
+      started.start()
     },
-
     onUnload(): void {
-      app.bus.off(EVENTS.ORDERBEGIN, onOrderBegin)
-      if (toastTimer !== null) clearTimeout(toastTimer)
-      toastTimer = null
+      started.stop()
+      deletion.stop()
     },
-
-    onPullDownRefresh(): Promise<void> {
-      return list.handleRefresh()
-    },
-
-    onReachBottom(): Promise<void> {
-      return list.load()
-    },
-
-    handleRefresh(): Promise<void> {
-      return list.handleRefresh()
-    },
-
-    chooseFilter(type: number): Promise<void> {
+    onPullDownRefresh: list.onPullDownRefresh,
+    onReachBottom: list.onReachBottom,
+    handleRefresh: list.onPullDownRefresh,
+    chooseFilter(type: MyOrdersFilter): Promise<void> {
       state.menuType = type
-      return list.handleRefresh()
+      return list.refresh()
     },
-
     openRow(index: number): Promise<void> {
       const order = list.state.listData[index]
       if (!order) return Promise.resolve()
-      return app.router.navigateTo(detailRoute(order, 'myOrders', index))
+      return app.router.navigateTo(detailRoute(order, 'myOrders'))
     },
-
     deleteRow(index: number): void {
-      const order = list.state.listData[index]
-      if (!order || !canDelete(order)) return
-      app.customShowModalPopup({
-        content: DELETE_QUESTION,
-        success: (result) => {
-          if (result?.confirm) void sendDelete(order)
-        },
-      })
+      deletion.ask(list.state.listData[index])
     },
   }
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, timeout, type HttpAnswer } from '@/platform/memory'
 import { EVENTS } from '@/app/bus'
-import { END_TRIP_CONFIRM, NO_REPLY_TEXT, reservationDetailScreen } from './screen'
+import { reservationDetailScreen } from './screen'
+import { END_TRIP_CONFIRM, NO_REPLY_TEXT } from './use-stage-actions'
 
 const DETAIL = 'myself/orderDetails'
 const RECEIPT = 'driver_order/receiptOrder'
@@ -48,7 +49,7 @@ function open(query: Record<string, string>, ...details: HttpAnswer[]) {
 }
 
 async function loaded(o: Record<string, unknown>, ...more: HttpAnswer[]) {
-  const t = open({ id: '301', index: '4' }, found(o), ...more)
+  const t = open({ id: '301' }, found(o), ...more)
   await settle()
   return t
 }
@@ -57,9 +58,9 @@ const actionTexts = (screen: ReturnType<typeof reservationDetailScreen>) =>
   screen.view.value.actions.map((a) => a.text)
 
 async function slide(screen: ReturnType<typeof reservationDetailScreen>, dx: number) {
-  screen.slider.start(10)
-  screen.slider.move(10 + dx)
-  screen.slider.end(10 + dx)
+  screen.acceptance.slider.start(10)
+  screen.acceptance.slider.move(10 + dx)
+  screen.acceptance.slider.end(10 + dx)
   await settle()
 }
 
@@ -72,7 +73,7 @@ describe('reservation detail: loading', () => {
   ])('%s: header "包车", the trip block with empty values and no buttons', async (_, answer) => {
     const { screen, phone } = open({ id: '301' }, answer)
     await settle()
-    expect(phone.http.sent(DETAIL).map((r) => r.data)).toEqual([{ order_id: 301 }])
+    expect(phone.http.sent(DETAIL).map((r) => r.data)).toEqual([{ order_id: '301' }])
     const v = screen.view.value
     expect([v.header, v.charter, v.banner, v.actions]).toEqual(['包车', false, '', []])
     expect([v.kilometre, v.price, v.remark, v.figureLabel, v.figureValue]).toEqual([
@@ -158,14 +159,14 @@ describe('reservation detail: accepting from the sheet', () => {
     const { screen, phone, events } = await loaded(order(), found(order({ status: 1 })))
     phone.http.on(RECEIPT, reply(ok(null, '接单成功')))
     await screen.press('accept')
-    expect(screen.state.is_order).toBe(true)
+    expect(screen.acceptance.state.open).toBe(true)
     await slide(screen, 200)
     expect(phone.http.sent(RECEIPT)).toHaveLength(0)
     await slide(screen, 201)
     expect(phone.http.sent(RECEIPT).map((r) => r.data)).toEqual([{ order_id: '301' }])
-    expect(screen.state.is_order).toBe(false)
+    expect(screen.acceptance.state.open).toBe(false)
     expect(phone.feedback.texts()).toEqual(['接单成功'])
-    expect(events).toEqual([[EVENTS.ORDERSURE, { index: 4 }]])
+    expect(events).toEqual([[EVENTS.ORDERSURE, { orderId: 301 }]])
     expect(phone.http.sent(DETAIL)).toHaveLength(2)
     expect(actionTexts(screen)).toEqual(['开始服务', '取消订单'])
   })
@@ -176,8 +177,8 @@ describe('reservation detail: accepting from the sheet', () => {
     await screen.press('accept')
     phone.runtime.info.windowWidth = 360
     await slide(screen, 260)
-    expect(screen.state.is_order).toBe(false)
-    expect(screen.slider.state.offset).toBeCloseTo((360 * 494) / 750, 9)
+    expect(screen.acceptance.state.open).toBe(false)
+    expect(screen.acceptance.slider.state.offset).toBeCloseTo((360 * 494) / 750, 9)
     expect(phone.feedback.texts()).toEqual(['手慢了，订单已被其他司机接走'])
     expect(events).toEqual([])
     expect(phone.http.sent(DETAIL)).toHaveLength(1)
@@ -186,33 +187,33 @@ describe('reservation detail: accepting from the sheet', () => {
   it('the close icon hides the sheet with the strip back at rest', async () => {
     const { screen } = await loaded(order())
     await screen.press('accept')
-    screen.slider.start(0)
-    screen.slider.move(150)
-    screen.closeSheet()
-    expect(screen.state.is_order).toBe(false)
-    expect(screen.slider.state.offset).toBeCloseTo(screen.slider.state.rest, 9)
+    screen.acceptance.slider.start(0)
+    screen.acceptance.slider.move(150)
+    screen.acceptance.close()
+    expect(screen.acceptance.state.open).toBe(false)
+    expect(screen.acceptance.slider.state.offset).toBeCloseTo(screen.acceptance.slider.state.rest, 9)
   })
 })
 
 describe('reservation detail: stage actions', () => {
-  it('"开始服务" shows msg, sends ORDERBEGIN with the index, reloads and goes to the home tab', async () => {
+  it('"开始服务" shows msg, sends ORDERBEGIN with the order id, reloads and goes to the home tab', async () => {
     const { screen, phone, events } = await loaded(order({ status: 1 }), found(order({ status: 2 })))
     phone.http.on(BEGIN, reply(ok(null, '服务已开始')))
     await screen.press('begin')
     await settle()
     expect(phone.http.lastData(BEGIN)).toEqual({ order_id: '301' })
     expect(phone.feedback.texts()).toEqual(['服务已开始'])
-    expect(events).toEqual([[EVENTS.ORDERBEGIN, { index: 4 }]])
+    expect(events).toEqual([[EVENTS.ORDERBEGIN, { orderId: 301 }]])
     expect(phone.http.sent(DETAIL)).toHaveLength(2)
     expect(phone.nav.calls).toEqual([{ kind: 'switchTab', url: ROUTES.home }])
   })
 
-  it('opened without an index, the events carry none', async () => {
-    const { screen, phone, events } = open({ id: '301' }, found(order({ status: 1 })))
+  it('opened with a stale list position, the events still name the order by its id', async () => {
+    const { screen, phone, events } = open({ id: '301', index: '7' }, found(order({ status: 1 })))
     await settle()
     phone.http.on(BEGIN, reply(ok()))
     await screen.press('begin')
-    expect(events).toEqual([[EVENTS.ORDERBEGIN, { index: undefined }]])
+    expect(events).toEqual([[EVENTS.ORDERBEGIN, { orderId: 301 }]])
   })
 
   it.each([
@@ -258,7 +259,7 @@ describe('reservation detail: stage actions', () => {
     phone.http.on(END, reply(ok(null, '服务已结束')))
     await screen.press('end')
     expect(phone.http.lastData(END)).toEqual({ order_id: '301' })
-    expect(events).toEqual([[EVENTS.ORDEREND, undefined]])
+    expect(events).toEqual([[EVENTS.ORDEREND, { orderId: 301 }]])
     expect(phone.feedback.texts()).toEqual(['服务已结束'])
     expect(actionTexts(screen)).toEqual(['继续接单'])
   })
@@ -275,7 +276,7 @@ describe('reservation detail: stage actions', () => {
     await Promise.all([screen.press('begin'), screen.press('begin')])
     expect(phone.http.sent(BEGIN)).toHaveLength(1)
     expect(phone.feedback.texts()).toEqual([NO_REPLY_TEXT])
-    expect(screen.state.busy).toBe(false)
+    expect(screen.stage.state.busy).toBe(false)
   })
 
   it('"拨打电话" hands the customer number to the dialler', async () => {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, timeout, type MemoryPlatform } from '@/platform/memory'
 import { EVENTS } from '@/app/bus'
-import type { OrderRecord } from '@/domain/orders'
-import { serviceDetailView, serviceOrderDetailScreen } from './screen'
+import { serviceOrderDetailScreen } from './screen'
+import { serviceDetailView } from './view'
 
 const DETAIL = 'myself/orderDetails'
 const CATE = 'driver/getCate'
@@ -13,7 +13,8 @@ const END = 'driver_order/endTrips'
 const KINDS = ['高速费', '停车费', '过路费']
 
 async function opened(
-  order: OrderRecord | null,
+  /** The order as the service sends it. */
+  order: ({ id: number } & Record<string, unknown>) | null,
   setup: (p: MemoryPlatform) => void = () => {},
   id = order?.id ?? 7,
 ) {
@@ -47,7 +48,7 @@ describe('service order detail: what it shows', () => {
   ])(
     'type %s status %s origin %s',
     (type, status, is_ts, header, charter, banner, canContinue, canSurcharge, canEnd) => {
-      const v = serviceDetailView({ id: 1, type, status, is_ts })
+      const v = serviceDetailView({ id: 1, type, status, origin: is_ts })
       expect({ header: v.header, charter: v.charter, banner: v.banner }).toEqual({ header, charter, banner })
       expect({ canContinue: v.canContinue, canSurcharge: v.canSurcharge, canEnd: v.canEnd }).toEqual({
         canContinue,
@@ -77,9 +78,9 @@ describe('service order detail: what it shows', () => {
       ],
     }
     const { screen, phone } = await opened(order)
-    expect(phone.http.lastData(DETAIL)).toEqual({ order_id: 9 })
+    expect(phone.http.lastData(DETAIL)).toEqual({ order_id: '9' })
     expect(phone.http.sent(CATE)).toHaveLength(1)
-    expect(screen.state.typeList).toEqual(KINDS)
+    expect(screen.surcharge.state.kinds).toEqual(KINDS)
     const v = screen.view.value
     expect([
       v.name,
@@ -137,7 +138,7 @@ describe('service order detail: what it shows', () => {
     const screen = serviceOrderDetailScreen(t.app, t.page)
     screen.onLoad({ id: '1' })
     await settle()
-    expect(screen.state.typeList).toEqual(kinds)
+    expect(screen.surcharge.state.kinds).toEqual(kinds)
   })
 
   it('"拨打电话" hands the customer number to the dialler', async () => {
@@ -172,7 +173,7 @@ describe('service order detail: ending the service', () => {
     let ended = 0
     app.bus.on(EVENTS.ORDEREND, () => ended++)
     await screen.endService()
-    expect(phone.http.lastData(END)).toEqual({ order_id: 5 })
+    expect(phone.http.lastData(END)).toEqual({ order_id: '5' })
     expect(phone.feedback.texts()).toEqual(['服务已结束'])
     expect(ended).toBe(1)
     expect(phone.http.sent(DETAIL)).toHaveLength(2)
@@ -210,22 +211,22 @@ describe('service order detail: surcharges', () => {
 
   it('the kind comes from an action sheet of the kinds; a dismissed sheet keeps the choice', async () => {
     const { screen, phone } = await opened(finished, (p) => (p.feedback.sheetAnswers = [1, undefined]))
-    screen.openSurcharge()
-    expect(screen.state.edit_show).toBe(true)
-    await screen.chooseKind()
-    await screen.chooseKind()
+    screen.surcharge.show()
+    expect(screen.surcharge.state.open).toBe(true)
+    await screen.surcharge.chooseKind()
+    await screen.surcharge.chooseKind()
     expect(phone.feedback.sheets).toEqual([KINDS, KINDS])
-    expect(screen.state.type).toBe('停车费')
+    expect(screen.surcharge.state.kind).toBe('停车费')
   })
 
   it('"确认修改" without a kind sends cate as empty text; a refusal keeps the sheet open and shows nothing', async () => {
     const { screen, phone } = await opened(finished, (p) => p.http.on(ADD, reply(refused('请选择加价类型'))))
-    screen.openSurcharge()
-    screen.setPrice('50')
-    await screen.confirmSurcharge()
-    expect(phone.http.lastData(ADD)).toEqual({ order_id: 8, price: '50', cate: '' })
-    expect(screen.state.edit_show).toBe(true)
-    expect([screen.state.price, screen.state.type]).toEqual(['50', ''])
+    screen.surcharge.show()
+    screen.surcharge.setAmount('50')
+    await screen.surcharge.confirm()
+    expect(phone.http.lastData(ADD)).toEqual({ order_id: '8', price: '50', cate: '' })
+    expect(screen.surcharge.state.open).toBe(true)
+    expect([screen.surcharge.state.amount, screen.surcharge.state.kind]).toEqual(['50', ''])
     expect(phone.feedback.toasts).toEqual([])
     expect(phone.http.sent(DETAIL)).toHaveLength(1)
   })
@@ -244,22 +245,22 @@ describe('service order detail: surcharges', () => {
       },
       8,
     )
-    screen.openSurcharge()
-    await screen.chooseKind()
-    screen.setPrice('12.5')
-    await screen.confirmSurcharge()
-    expect(phone.http.lastData(ADD)).toEqual({ order_id: 8, price: '12.5', cate: '过路费' })
-    expect(screen.state.edit_show).toBe(false)
+    screen.surcharge.show()
+    await screen.surcharge.chooseKind()
+    screen.surcharge.setAmount('12.5')
+    await screen.surcharge.confirm()
+    expect(phone.http.lastData(ADD)).toEqual({ order_id: '8', price: '12.5', cate: '过路费' })
+    expect(screen.surcharge.state.open).toBe(false)
     expect(screen.view.value.surcharges.map((s) => s.cate)).toEqual(['过路费'])
-    screen.openSurcharge()
-    expect([screen.state.type, screen.state.price]).toEqual(['过路费', '12.5'])
+    screen.surcharge.show()
+    expect([screen.surcharge.state.kind, screen.surcharge.state.amount]).toEqual(['过路费', '12.5'])
   })
 
   it('"取消修改" hides the sheet without sending', async () => {
     const { screen, phone } = await opened(finished)
-    screen.openSurcharge()
-    screen.cancelSurcharge()
-    expect(screen.state.edit_show).toBe(false)
+    screen.surcharge.show()
+    screen.surcharge.hide()
+    expect(screen.surcharge.state.open).toBe(false)
     expect(phone.http.sent(ADD)).toEqual([])
   })
 
@@ -271,15 +272,15 @@ describe('service order detail: surcharges', () => {
     const screen = serviceOrderDetailScreen(t.app, t.page)
     screen.onLoad({ id: '8' })
     await settle()
-    expect(screen.state.typeList).toEqual([])
-    await screen.chooseKind()
-    expect(screen.state.type).toBe('高速费')
+    expect(screen.surcharge.state.kinds).toEqual([])
+    await screen.surcharge.chooseKind()
+    expect(screen.surcharge.state.kind).toBe('高速费')
   })
 
   it('a double tap on "确认修改" adds one surcharge', async () => {
     const { screen, phone } = await opened(finished, (p) => p.http.on(ADD, reply(ok(null, '加价成功'))))
-    screen.setPrice('10')
-    await Promise.all([screen.confirmSurcharge(), screen.confirmSurcharge()])
+    screen.surcharge.setAmount('10')
+    await Promise.all([screen.surcharge.confirm(), screen.surcharge.confirm()])
     expect(phone.http.sent(ADD)).toHaveLength(1)
   })
 })
