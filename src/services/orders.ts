@@ -3,6 +3,8 @@ import { asEnvelope, dataOf, isRecord, msgOf, text } from '@/common/api/envelope
 import type { ReplyRecord } from '@/common/api/request'
 import { apiUrls } from '@/common/api/urls'
 import { PAGE_SIZE } from '@/config'
+import type { FormRecord } from '@/platform/types'
+import type { OpName, SendParams } from '@/contract'
 import { DUTY, type HALL_SOURCE, type MY_ORDERS_FILTER } from '@/contract/codes'
 import { orderFrom, ordersFrom, type OrderRecord } from '@/domain/orders'
 import { pageFrom, type Page } from '@/domain/paged-list'
@@ -14,7 +16,7 @@ export type Duty = (typeof DUTY)[keyof typeof DUTY]
 export type MyOrdersFilter = (typeof MY_ORDERS_FILTER)[keyof typeof MY_ORDERS_FILTER]
 
 /** A departure city of the city hall. */
-export interface City {
+export interface DepartureCity {
   name: string
 }
 
@@ -30,7 +32,7 @@ const orderPage =
   (data) =>
     pageFrom(data, ordersFrom, lastPageField)
 
-const citiesFrom: Decode<City[]> = (data) =>
+const citiesFrom: Decode<DepartureCity[]> = (data) =>
   (Array.isArray(data) ? data : []).filter(isRecord).map((c) => ({ name: text(c.name) }))
 
 const kindsFrom: Decode<string[]> = (data) =>
@@ -57,77 +59,82 @@ function whateverTheCode(send: Promise<ReplyRecord>): Promise<ReplyRecord> {
 }
 
 export function ordersService({ http }: RequestPaths) {
-  const send = <T>(path: string, params: Record<string, string | number>, decode: Decode<T>) =>
-    viaHttp(http.post(path, params), decode)
+  // The catalogue's declared parameters check every wire name and value sent here.
+  const post = <N extends OpName>(name: N, params: SendParams<N>) =>
+    http.post(apiUrls[name], params as FormRecord)
+  const send = <N extends OpName, T>(name: N, params: SendParams<N>, decode: Decode<T>) =>
+    viaHttp(post(name, params), decode)
   // Ids go out as text, whatever the screen holds.
-  const onOrder = (path: string, orderId: OrderRecord['id']) =>
-    send(path, { order_id: text(orderId) }, ignoreData)
+  const onOrder = (
+    name: 'receipt' | 'beginService' | 'endTrip' | 'cancelOrder' | 'deleteOrder',
+    orderId: OrderRecord['id'],
+  ) => send(name, { order_id: text(orderId) }, ignoreData)
 
   return {
     /** One page of open orders of one source; no page size is sent, the last page is `total_page`. */
     hallOrders(page: number, source: HallSource): Promise<Result<Page<OrderRecord>>> {
-      const reply = http.post(apiUrls.timelyList, { page, laiyaun_type: source })
+      const reply = post('timelyList', { page, laiyaun_type: source })
       return viaHttp(whateverTheCode(reply), orderPage('total_page'))
     },
 
     /** Takes an open order (`receipt`). */
     accept(orderId: OrderRecord['id']): Promise<Result<null>> {
-      return onOrder(apiUrls.receipt, orderId)
+      return onOrder('receipt', orderId)
     },
 
     /** The driver's duty state, from the user record; null when the reply carries no record. */
     dutyState(): Promise<Result<Duty | null>> {
-      return send(apiUrls.userInfo, {}, dutyFrom)
+      return send('userInfo', {}, dutyFrom)
     },
 
     /** Goes on (DUTY.on) or off (DUTY.off) duty. */
     setDuty(duty: Duty): Promise<Result<null>> {
-      return send(apiUrls.setStatus, { type: duty }, ignoreData)
+      return send('setStatus', { type: duty }, ignoreData)
     },
 
     /** The departure cities the city hall offers; a reply without a list is none. */
-    cities(): Promise<Result<City[]>> {
-      return send(apiUrls.cityList, {}, citiesFrom)
+    cities(): Promise<Result<DepartureCity[]>> {
+      return send('cityList', {}, citiesFrom)
     },
 
     /** One page of open reservations; `cities` is the chosen names joined by ",", empty for all. */
     cityHallOrders(page: number, cities: string): Promise<Result<Page<OrderRecord>>> {
-      return send(apiUrls.tabOrderList, { page, page_size: PAGE_SIZE, city: cities }, orderPage())
+      return send('tabOrderList', { page, page_size: PAGE_SIZE, city: cities }, orderPage())
     },
 
     /** One order in full; null when the reply carries no order. */
     orderDetail(orderId: OrderRecord['id']): Promise<Result<OrderRecord | null>> {
-      return send(apiUrls.orderDetail, { order_id: text(orderId) }, orderFrom)
+      return send('orderDetail', { order_id: text(orderId) }, orderFrom)
     },
 
     beginService(orderId: OrderRecord['id']): Promise<Result<null>> {
-      return onOrder(apiUrls.beginService, orderId)
+      return onOrder('beginService', orderId)
     },
 
     endTrip(orderId: OrderRecord['id']): Promise<Result<null>> {
-      return onOrder(apiUrls.endTrip, orderId)
+      return onOrder('endTrip', orderId)
     },
 
     cancel(orderId: OrderRecord['id']): Promise<Result<null>> {
-      return onOrder(apiUrls.cancelOrder, orderId)
+      return onOrder('cancelOrder', orderId)
     },
 
     /** One page of the driver's own orders under a filter of my orders. */
     myOrders(page: number, filter: MyOrdersFilter): Promise<Result<Page<OrderRecord>>> {
-      return send(apiUrls.orderList, { page, page_size: PAGE_SIZE, status: filter }, orderPage())
+      return send('orderList', { page, page_size: PAGE_SIZE, status: filter }, orderPage())
     },
 
     deleteOrder(orderId: OrderRecord['id']): Promise<Result<null>> {
-      return onOrder(apiUrls.deleteOrder, orderId)
+      return onOrder('deleteOrder', orderId)
     },
 
     /** The kinds of surcharge, taken whatever the code. */
     surchargeKinds(): Promise<Result<string[]>> {
-      return viaHttp(whateverTheCode(http.post(apiUrls.getCate, {})), kindsFrom)
+      return viaHttp(whateverTheCode(post('getCate', {})), kindsFrom)
     },
 
     addSurcharge(orderId: OrderRecord['id'], { amount, kind }: SurchargeInput): Promise<Result<null>> {
-      return send(apiUrls.addPrice, { order_id: text(orderId), price: amount, cate: kind }, ignoreData)
+      return send('addPrice', { order_id: text(orderId), price: amount, cate: kind }, ignoreData)
     },
   }
 }
