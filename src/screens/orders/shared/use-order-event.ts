@@ -1,6 +1,6 @@
 // The order events between screens name the order they are about; a list changes only that order's row.
 import type { AppContext } from '@/app/context'
-import { EVENTS, type BusHandler, type OrderEventPayload } from '@/app/bus'
+import { EVENTS, type BusHandler, type EventPayloads } from '@/app/bus'
 import { text } from '@/common/api/envelope'
 import type { OrderRecord } from '@/domain/orders'
 
@@ -13,7 +13,7 @@ export function orderIdOf(payload: Record<string, unknown> | undefined): string 
 }
 
 export function announceOrder(app: AppContext, name: OrderEventName, orderId: OrderRecord['id']): void {
-  const payload: OrderEventPayload = { orderId }
+  const payload: EventPayloads[OrderEventName] = { orderId }
   app.bus.emit(name, payload)
 }
 
