@@ -4,7 +4,7 @@ import { createTestApp, ok, refused } from '@/testing/fixture'
 import { reply, timeout, type MemoryPlatform } from '@/platform/memory'
 import type { DownloadReply, TransportFailure } from '@/platform/types'
 import { createApp, SOUND_SRC } from './App'
-import { ADVER, USER_TOKEN } from './globals'
+import { ADVER, USER_TOKEN } from '@/common/session'
 import { EVENTS } from './bus'
 
 afterEach(() => vi.useRealTimers())

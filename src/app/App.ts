@@ -1,22 +1,14 @@
 // The application object: launch routing, update check, network toasts and the new-order sound.
 import { ROUTES } from '@/app/routes'
 import { NETWORK_TIMEOUT } from '@/config'
-import { dataOf, isOk, isRecord, text } from '@/common/api/envelope'
+import { ADVER, hasStoredToken } from '@/common/session'
 import type { DownloadReply } from '@/platform/types'
+import type { UpdateInfo } from '@/services/info'
 import type { AppContext } from './context'
 import { EVENTS } from './bus'
-import { ADVER, hasStoredToken } from './globals'
 
 export const SOUND_SRC = '/static/wangwang.mp3'
 export const NETWORK_LOST_DELAY = 1000
-
-interface UpdateInfo {
-  is_new?: number | string
-  version_name?: string
-  version_url?: string
-  version_apk_url?: string
-  version_sha256?: string
-}
 
 export function createApp(app: AppContext) {
   let pendingNetworkMessage: ReturnType<typeof setTimeout> | null = null
@@ -51,36 +43,27 @@ export function createApp(app: AppContext) {
     )
   }
 
-  async function installFullPackage(info: UpdateInfo, sha256: string): Promise<void> {
-    const got = await download(text(info.version_apk_url).trim())
+  async function installFullPackage({ fullPackageUrl, sha256 }: UpdateInfo): Promise<void> {
+    const got = await download(fullPackageUrl)
     if (!got || got.statusCode !== 200) return
     if (await matches(got.tempFilePath, sha256)) await install(got.tempFilePath)
   }
 
   async function checkUpdate(): Promise<void> {
-    let reply
-    try {
-      reply = await app.http.post(app.apiUrls.updateAPP, {
-        version_name: app.runtime.versionName(),
-        group_id: 1,
-      })
-    } catch {
-      return
-    }
-    const info = dataOf<UpdateInfo>(reply.data)
-    if (!isOk(reply.data) || !isRecord(info) || Number(info.is_new) !== 1) return
-    app.feedback.toast({ title: `检测到新版本${text(info.version_name)}，后台更新中...`, icon: 'none' })
+    const r = await app.services.info.checkUpdate(app.runtime.versionName())
+    if (!r.ok || !r.data?.newer) return
+    const info = r.data
+    app.feedback.toast({ title: `检测到新版本${info.versionName}，后台更新中...`, icon: 'none' })
     const android = app.runtime.systemInfo().platform === 'android'
-    const sha256 = text(info.version_sha256).trim()
-    const got = await download(text(info.version_url).trim())
+    const got = await download(info.packageUrl)
     if (!got) return
     if (got.statusCode === 200) {
       // An untrusted package ends the check; only a failed installation falls back to the full package.
-      if (!(await matches(got.tempFilePath, sha256))) return
+      if (!(await matches(got.tempFilePath, info.sha256))) return
       if (await install(got.tempFilePath)) app.runtime.restart()
-      else if (android) await installFullPackage(info, sha256)
+      else if (android) await installFullPackage(info)
     } else if (got.statusCode === 400 && android) {
-      await installFullPackage(info, sha256)
+      await installFullPackage(info)
     }
   }
 

@@ -5,21 +5,28 @@ import { createFormPost, createHomePost, createHttp, type FormPost, type HomePos
 import { createMessage, type Message } from '@/common/api/message'
 import type { RequestClient } from '@/common/api/request'
 import { UploadImg, type UploadOptions } from '@/common/api/upload'
-import type { ModalOptions } from '@/components/custom-pop-modal/model'
+import type { ModalOptions } from '@/common/modal'
+import { clearLoginState } from '@/common/session'
 import { createServices, type Services } from '@/services'
 import { AppEventBus } from './bus'
 import { ROUTES } from './routes'
 import { createGlobals, restoreLoginState, type AppGlobals } from './globals'
+import { createPositionReporter, type PositionReporter } from './position-reporter'
 import { makeHandleJump, NO_NEED_LOGIN_PAGES, Router, type JumpEvent } from './router'
+
+export type { PositionReading } from './position-reporter'
 
 export interface AppContext extends Omit<Platform, 'http'> {
   platform: Platform
   globals: AppGlobals
   bus: AppEventBus
+  /** The request paths, for the services and the tests of the paths; screens call `services`. */
   http: RequestClient
   homePost: HomePost
   formPost: FormPost
   services: Services
+  /** Process-wide: started by the home tab's first load, it outlives every screen. */
+  positionReporter: PositionReporter
   message: Message
   router: Router
   apiUrls: ApiUrls
@@ -36,9 +43,15 @@ export function createAppContext(platform: Platform): AppContext {
   const globals = createGlobals()
   restoreLoginState(globals, platform.storage)
   const router = new Router(platform.nav, () => globals.token, NO_NEED_LOGIN_PAGES)
-  const http = createHttp({ ...platform, globals, loginRoute: ROUTES.login })
+  const http = createHttp({
+    ...platform,
+    login: globals,
+    clearLogin: () => clearLoginState(globals, platform.storage),
+    loginRoute: ROUTES.login,
+  })
   const homePost = createHomePost(platform.http, platform.storage)
   const formPost = createFormPost(platform.http)
+  const services = createServices({ http, homePost, formPost })
   const app: AppContext = {
     ...platform,
     platform,
@@ -47,7 +60,8 @@ export function createAppContext(platform: Platform): AppContext {
     http,
     homePost,
     formPost,
-    services: createServices({ http, homePost, formPost }),
+    services,
+    positionReporter: createPositionReporter(platform.location, services.home),
     message: createMessage(platform.feedback),
     router,
     apiUrls,

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryStorage } from '@/platform/memory'
 import { assembleImgSrc } from '@/common/images'
-import {
-  createGlobals,
-  restoreLoginState,
-  USER_AUTHENTICATION_STATUS,
-  USER_INFO,
-  USER_TOKEN,
-} from './globals'
+import { USER_AUTHENTICATION_STATUS, USER_INFO, USER_TOKEN } from '@/common/session'
+import { createGlobals, restoreLoginState } from './globals'
 import { AppEventBus } from './bus'
 
 describe('restoring the login state', () => {

@@ -1,7 +1,205 @@
+// Account and identity: logging in, SMS codes, the driver's record and the certification record.
+import { isRecord } from '@/common/api/envelope'
+import { apiUrls } from '@/common/api/urls'
+import { SMS_EVENT } from '@/contract/codes'
 import type { RequestPaths } from './paths'
+import { ignoreData, viaHttp, type Decode, type Result } from './result'
 
-export function accountService(_paths: RequestPaths) {
-  return {}
+/**
+ * The driver's record as login and `userInfo` return it, with the fields the screens read. It keeps the
+ * service's own field names because it is stored whole and restored at the next start.
+ */
+export interface UserRecord {
+  token?: string
+  id?: number | string
+  /** CERT_STATUS */
+  is_cert?: number | string
+  /** the reviewer's reason when the certification was rejected */
+  reason?: string
+  avatar?: string
+  nickname?: string
+  /** SEX */
+  sex?: number | string
+  mobile?: string
+  star_level?: number | string
+  /** points */
+  driver_integral?: number | string
+  /** 1 for a fleet leader */
+  is_leader?: number | string
+  /** 1 when a payment password is set */
+  paypass?: number | string
+  /** DUTY */
+  set_status?: number | string
+  /** balance, yuan */
+  money?: number | string
+}
+
+/** A record that came with a login: it always holds a token. */
+export type SignedInUser = UserRecord & { token: string }
+
+const TEXT_FIELDS = ['token', 'reason', 'avatar', 'nickname', 'mobile'] as const
+const LOOSE_FIELDS = [
+  'id',
+  'is_cert',
+  'sex',
+  'star_level',
+  'driver_integral',
+  'is_leader',
+  'paypass',
+  'set_status',
+  'money',
+] as const
+
+const scalar = (v: unknown): v is number | string => typeof v === 'string' || typeof v === 'number'
+
+/** The declared fields of a user record, values as the service sent them; null when it is no record. */
+export function userFrom(data: unknown): UserRecord | null {
+  if (!isRecord(data)) return null
+  const user: UserRecord = {}
+  for (const field of TEXT_FIELDS) {
+    const v = data[field]
+    if (scalar(v)) user[field] = String(v)
+  }
+  for (const field of LOOSE_FIELDS) {
+    const v = data[field]
+    if (scalar(v)) user[field] = v
+  }
+  return user
+}
+
+/** The certification status of a record as a number; NaN when it has none. */
+export function certificationOf(user: Pick<UserRecord, 'is_cert'>): number {
+  return user.is_cert === undefined || user.is_cert === '' ? NaN : Number(user.is_cert)
+}
+
+/** A success without a record that holds a token is no login at all: null. */
+const signedInFrom: Decode<SignedInUser | null> = (data) => {
+  const user = userFrom(isRecord(data) ? data.userinfo : undefined)
+  return user?.token ? (user as SignedInUser) : null
+}
+
+/** The fourteen single pictures of a certification record, each the address of an uploaded picture. */
+export const CERTIFICATION_PICTURES = [
+  'drive_license_obverse',
+  'drive_license_reverse',
+  'drive_license_obverse_hk',
+  'drive_license_reverse_hk',
+  'zan_obverse',
+  'zan_reverse',
+  'register_img',
+  'register_img_back',
+  'register_img_hk',
+  'register_img_back_hk',
+  'zan_obverse_hk',
+  'zan_reverse_hk',
+  'operation_certificate',
+  'operation_certificate_hk',
+] as const
+
+export type CertificationPicture = (typeof CERTIFICATION_PICTURES)[number]
+
+const CERTIFICATION_TEXTS = [
+  'reason',
+  'name',
+  'car_number',
+  'gang_car_number',
+  'mobile',
+  'place',
+  'address',
+  'province',
+  'city',
+] as const
+
+/**
+ * The certification record as `checkAuthenticationStatus` returns it; sent back whole when resubmitted, so
+ * it keeps the service's field names. Texts missing from the reply are empty.
+ */
+export type CertificationRecord = Record<
+  (typeof CERTIFICATION_TEXTS)[number] | CertificationPicture,
+  string
+> & {
+  /** CERT_STATUS; undefined when the reply has none */
+  status: number | undefined
+  /** SEX; undefined when the reply has none */
+  sex: number | undefined
+  /** addresses of the car pictures, at most three */
+  car_images: string[]
+}
+
+const code = (v: unknown): number | undefined =>
+  scalar(v) && v !== '' && Number.isFinite(Number(v)) ? Number(v) : undefined
+
+const certificationFrom: Decode<CertificationRecord | null> = (data) => {
+  if (!isRecord(data)) return null
+  const texts = Object.fromEntries(
+    [...CERTIFICATION_TEXTS, ...CERTIFICATION_PICTURES].map((f) => [
+      f,
+      scalar(data[f]) ? String(data[f]) : '',
+    ]),
+  ) as Record<(typeof CERTIFICATION_TEXTS)[number] | CertificationPicture, string>
+  const images = Array.isArray(data.car_images) ? data.car_images : []
+  return {
+    ...texts,
+    status: code(data.status),
+    sex: code(data.sex),
+    car_images: images.filter((p): p is string => typeof p === 'string' && p !== ''),
+  }
+}
+
+/** What an SMS code is for; each names the service's own `event`. */
+export type SmsPurpose = keyof typeof SMS_EVENT
+
+export interface PasswordLogin {
+  mobile: string
+  password: string
+  /** The push service's client id of this phone; "" when it has none. */
+  pushClientId: string
+  /** The phone's platform name, as the runtime reports it ("ios", "android", ...). */
+  devicePlatform: string
+}
+
+export interface SmsLogin {
+  mobile: string
+  code: string
+  pushClientId: string
+}
+
+/** 1 for iOS, 2 for any other phone. */
+const appSystem = (platform: string) => (platform === 'ios' ? 1 : 2)
+
+// Every account operation goes on the shared client: its login expiry and HTTP errors are handled there.
+export function accountService({ http }: RequestPaths) {
+  return {
+    loginByPassword(login: PasswordLogin): Promise<Result<SignedInUser | null>> {
+      const params = {
+        client_id: '',
+        app_system: appSystem(login.devicePlatform),
+        account: login.mobile,
+        password: login.password,
+        registrationId: login.pushClientId,
+      }
+      return viaHttp(http.post(apiUrls.userLoginByAccount, params), signedInFrom)
+    },
+
+    loginBySms(login: SmsLogin): Promise<Result<SignedInUser | null>> {
+      const params = { mobile: login.mobile, code: login.code, registrationId: login.pushClientId }
+      return viaHttp(http.post(apiUrls.userLoginByMobile, params), signedInFrom)
+    },
+
+    sendSmsCode(mobile: string, purpose: SmsPurpose): Promise<Result<null>> {
+      return viaHttp(http.post(apiUrls.sendVerifyCode, { mobile, event: SMS_EVENT[purpose] }), ignoreData)
+    },
+
+    /** The signed-in driver's record; null when the reply carries none. */
+    userInfo(): Promise<Result<UserRecord | null>> {
+      return viaHttp(http.post(apiUrls.userInfo, {}), userFrom)
+    },
+
+    /** The certification record on file; null when the reply carries none. */
+    certification(): Promise<Result<CertificationRecord | null>> {
+      return viaHttp(http.post(apiUrls.checkAuthenticationStatus, {}), certificationFrom)
+    },
+  }
 }
 
 export type AccountService = ReturnType<typeof accountService>

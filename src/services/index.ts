@@ -1,6 +1,7 @@
 // One function per operation, grouped by area; screens reach the service only through these.
 import { accountService } from './account'
 import { homeService } from './home'
+import { infoService } from './info'
 import { ordersService } from './orders'
 import type { RequestPaths } from './paths'
 
@@ -8,6 +9,7 @@ export function createServices(paths: RequestPaths) {
   return {
     account: accountService(paths),
     home: homeService(paths),
+    info: infoService(paths),
     orders: ordersService(paths),
   }
 }

@@ -46,3 +46,11 @@ export function asList<T = unknown>(v: unknown): T[] {
 export function text(v: unknown): string {
   return v == null ? '' : String(v)
 }
+
+/** A number sent as a number or as decimal text; undefined when missing or unreadable. */
+export function numberOf(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v !== 'string' || v.trim() === '') return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}

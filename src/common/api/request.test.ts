@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, ok, settle } from '@/testing/fixture'
 import { reply, timeout } from '@/platform/memory'
 import { API_BASE_URL } from '@/config'
-import { USER_INFO, USER_TOKEN } from '@/app/globals'
+import { USER_INFO, USER_TOKEN } from '@/common/session'
 import { RequestClient, STATUS_TEXTS } from './request'
 
 function signedIn() {

@@ -7,11 +7,6 @@ export interface ClientConfig {
   baseUrl: string
   header: Record<string, string>
   method: 'GET' | 'POST'
-  dataType: string
-  responseType: string
-  success: (r: unknown) => void
-  fail: (r: unknown) => void
-  complete: (r: unknown) => void
 }
 
 export interface RequestOptions {
@@ -20,7 +15,6 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   baseUrl?: string
   header?: Record<string, string>
-  dataType?: string
 }
 
 export type RequestRecord = ClientConfig & Required<Pick<RequestOptions, 'url' | 'data'>>
@@ -59,8 +53,6 @@ export const STATUS_TEXTS: Record<number, string> = {
 
 export const LOGIN_EXPIRED_TEXT = '登录失效 请重新登录'
 
-const noop = () => {}
-
 type Interceptor<T> = (record: T) => T
 
 export class RequestClient {
@@ -68,11 +60,6 @@ export class RequestClient {
     baseUrl: '',
     header: { 'Content-Type': 'application/x-www-form-urlencoded' },
     method: 'GET',
-    dataType: 'json',
-    responseType: 'text',
-    success: noop,
-    fail: noop,
-    complete: noop,
   }
 
   private requestInterceptor: Interceptor<RequestRecord> = (r) => r
@@ -115,7 +102,6 @@ export class RequestClient {
     const filled = {
       ...options,
       baseUrl,
-      dataType: options.dataType ?? this.config.dataType,
       url: RequestClient.posUrl(options.url) ? options.url : baseUrl + options.url,
       data: options.data ?? {},
       header: options.header ?? this.config.header,

@@ -1,22 +1,5 @@
 import { reactive } from 'vue'
-
-export interface ModalResult {
-  confirm?: true
-  cancel?: true
-}
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  cancelColor?: string
-  confirmColor?: string
-  contentColor?: string
-  success?: (result: ModalResult) => void
-  [extra: string]: unknown
-}
+import type { ModalOptions, ModalResult } from '@/common/modal'
 
 export const MODAL_DEFAULTS = {
   title: '',

@@ -3,55 +3,61 @@ import { reactive } from 'vue'
 export const COUNTDOWN_SECONDS = 60
 
 export interface CountdownState {
-  time: number
-  beginning: boolean
-  busy: boolean
+  secondsLeft: number
+  /** the countdown runs: the button reads "倒计时" and the seconds */
+  counting: boolean
+  /** a code request is out */
+  sending: boolean
 }
 
 /** The SMS code button: a press sends the code and then counts 60 seconds down in 1000 ms steps. */
 export class VerifyCodeCountdown {
-  readonly state: CountdownState = reactive({ time: COUNTDOWN_SECONDS, beginning: false, busy: false })
+  readonly state: CountdownState = reactive({
+    secondsLeft: COUNTDOWN_SECONDS,
+    counting: false,
+    sending: false,
+  })
   private timer: ReturnType<typeof setInterval> | null = null
 
   get label(): string {
-    return this.state.beginning ? `倒计时${this.state.time}s` : '获取验证码'
+    return this.state.counting ? `倒计时${this.state.secondsLeft}s` : '获取验证码'
   }
 
   /**
    * `check` runs first on screens that check the number before the countdown; `send` asks for the code
-   * and resolves true when the service sent it. `ignoreWhileBusy` makes the press do nothing while a
-   * code request is outstanding.
+   * and resolves true when the service sent it. `ignoreWhileBusy` makes the press do nothing, before any
+   * check, while the countdown runs or a code request is out.
    */
   async press(opts: {
     check?: () => boolean
     send: () => Promise<boolean>
     ignoreWhileBusy?: boolean
   }): Promise<void> {
-    if (opts.ignoreWhileBusy && (this.state.beginning || this.state.busy)) return
+    if (opts.ignoreWhileBusy && (this.state.counting || this.state.sending)) return
     if (opts.check && !opts.check()) return
-    if (this.state.beginning) return
-    this.state.busy = true
+    if (this.state.counting) return
+    this.state.sending = true
     let sent: boolean
     try {
       sent = await opts.send()
     } catch {
       sent = false
     } finally {
-      this.state.busy = false
+      this.state.sending = false
     }
     if (sent) this.start()
   }
 
   start(): void {
     this.stop()
-    this.state.beginning = true
+    this.state.counting = true
     this.timer = setInterval(() => {
-      if (this.state.time === 0) {
+      if (this.state.secondsLeft === 0) {
         this.stop()
-        this.state.beginning = false
-        this.state.time = COUNTDOWN_SECONDS
+        this.state.counting = false
+        this.state.secondsLeft = COUNTDOWN_SECONDS
       } else {
-        this.state.time--
+        this.state.secondsLeft--
       }
     }, 1000)
   }
@@ -60,28 +66,4 @@ export class VerifyCodeCountdown {
     if (this.timer) clearInterval(this.timer)
     this.timer = null
   }
-}
-
-export type SmsEvent = 'login' | 'register' | 'resetpwd' | 'bind_phone' | 'new_bind_phone'
-
-interface Poster {
-  post(url: string, data?: Record<string, string | number>): Promise<{ data?: unknown }>
-}
-
-/** Asks the service for a code and tells the driver; true when it was sent. A failure rejects. */
-export async function requestSmsCode(
-  http: Poster,
-  info: (text: string) => void,
-  path: string,
-  mobile: string,
-  event: SmsEvent,
-): Promise<boolean> {
-  const reply = await http.post(path, { mobile, event })
-  const body = reply.data as { code?: unknown; msg?: unknown } | undefined
-  if (body && Number(body.code) === 1 && body.code !== '' && body.code !== null) {
-    info(`验证码已发送至手机${mobile}请注意查收`)
-    return true
-  }
-  info(body?.msg == null ? '' : String(body.msg))
-  return false
 }

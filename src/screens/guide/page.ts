@@ -1,5 +1,5 @@
 import type { PageModule } from '@/app/screen'
 import View from './index.vue'
-import { adverScreen } from './screen'
+import { guideScreen } from './screen'
 
-export default { view: View, screen: adverScreen } satisfies PageModule
+export default { view: View, screen: guideScreen } satisfies PageModule
