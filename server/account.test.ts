@@ -91,6 +91,18 @@ describe('password login', () => {
     expect((await right()).code).toBe(1)
   })
 
+  it('counts every one of several wrong passwords sent at once', async () => {
+    const s = await service('certified')
+    const wrong = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        s.post('user/login', { account: certified.mobile, password: 'wrong999' }),
+      ),
+    )
+    expect(wrong.map((r) => r.msg)).toContain('密码错误次数过多，请15分钟后再试')
+    const right = await s.post('user/login', { account: certified.mobile, password: DEMO_PASSWORD })
+    expect(right).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+  })
+
   it('counts only wrong passwords in a row', async () => {
     const s = await service('certified')
     for (let i = 0; i < 4; i++)

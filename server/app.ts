@@ -107,6 +107,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     logController: new LogController({ disableRequestLogging: true }),
+    // every fault of a body is seen, so the refusal can name the first parameter as the handler reads them;
+    // form text is read by the route itself, strictly, before the validator runs
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   })
   const svc: Services = {
     db,

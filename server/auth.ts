@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db/index'
+import { deleteExpiredSessions, insertSession, liveSession, revokeDriverSessions } from './repo/sessions'
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
@@ -49,18 +50,16 @@ export function issueToken(
   extra: { appSystem?: number; registrationId?: string } = {},
 ): string {
   const token = randomBytes(32).toString('hex')
-  db.run(
-    `INSERT INTO sessions (token_hash, driver_id, created_at, expires_at, app_system, registration_id)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-    sha256(token),
+  insertSession(db, {
+    tokenHash: sha256(token),
     driverId,
-    nowMs,
-    nowMs + SESSION_TTL_MS,
-    extra.appSystem ?? 0,
-    extra.registrationId ?? '',
-  )
+    createdAt: nowMs,
+    expiresAt: nowMs + SESSION_TTL_MS,
+    appSystem: extra.appSystem ?? 0,
+    registrationId: extra.registrationId ?? '',
+  })
   // expired rows are of no use to anyone; drop them while we are here
-  db.run('DELETE FROM sessions WHERE driver_id = ? AND expires_at <= ?', driverId, nowMs)
+  deleteExpiredSessions(db, driverId, nowMs)
   return token
 }
 
@@ -94,11 +93,7 @@ export function sessionDriver(db: Db, token: string, nowMs: number): number | nu
     return hit.driverId
   }
   const hash = sha256(token)
-  const row = db.get<{ driver_id: number; expires_at: number }>(
-    'SELECT driver_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND revoked_at IS NULL',
-    hash,
-    nowMs,
-  )
+  const row = liveSession(db, hash, nowMs)
   if (!row) {
     cache.delete(token)
     return null
@@ -112,9 +107,5 @@ export function sessionDriver(db: Db, token: string, nowMs: number): number | nu
 export function revokeSessions(db: Db, driverId: number, nowMs: number): number {
   const cache = cacheOf(db)
   for (const [token, c] of cache) if (c.driverId === driverId) cache.delete(token)
-  return db.run(
-    'UPDATE sessions SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL',
-    nowMs,
-    driverId,
-  ).changes
+  return revokeDriverSessions(db, driverId, nowMs)
 }

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { Data, OpName, Operations, Params } from '../src/contract/index'
 import type { Db } from './db/index'
-import type { DriverRow } from './drivers'
 import type { Answer } from './envelope'
-import type { Params } from './params'
 import type { PositionLog } from './positions'
+import type { DriverRow } from './repo/drivers'
 
 export type Mode = 'production' | 'demo' | 'test'
 
@@ -36,7 +36,6 @@ export interface Services {
 export interface OpContext {
   svc: Services
   db: Db
-  params: Params
   req: FastifyRequest
   nowMs: number
   nowSec: number
@@ -48,29 +47,21 @@ export interface AuthedContext extends OpContext {
   readonly driver: DriverRow
 }
 
-interface OperationBase {
-  path: string
-  // also answer GET, with the parameters in the query
-  get?: boolean
-  rateLimit?: { max: number; timeWindow: number }
+/** A public operation's handler sees no driver; every other one runs only for a live login. */
+export type ContextOf<N extends OpName> = Operations[N] extends { public: true } ? OpContext : AuthedContext
+
+/** Handles operation N: its parameters come validated and typed, its answer must be the contract's `data`. */
+export type Handler<N extends OpName> = (
+  c: ContextOf<N>,
+  params: Params<N>,
+) => Answer<Data<N>> | Promise<Answer<Data<N>>>
+
+export interface RateLimit {
+  max: number
+  timeWindow: number
 }
 
-export type Operation =
-  | (OperationBase & { auth: false; handler: (c: OpContext) => Answer | Promise<Answer> })
-  | (OperationBase & { auth: true; handler: (c: AuthedContext) => Answer | Promise<Answer> })
+export type HandlerEntry<N extends OpName> = Handler<N> | { handle: Handler<N>; rateLimit: RateLimit }
 
-export function publicOp(
-  path: string,
-  handler: (c: OpContext) => Answer | Promise<Answer>,
-  extra: Omit<OperationBase, 'path'> = {},
-): Operation {
-  return { path, auth: false, handler, ...extra }
-}
-
-export function driverOp(
-  path: string,
-  handler: (c: AuthedContext) => Answer | Promise<Answer>,
-  extra: Omit<OperationBase, 'path'> = {},
-): Operation {
-  return { path, auth: true, handler, ...extra }
-}
+/** Handlers by operation name; an operation without one answers 404 until it is built. */
+export type Handlers = { [N in OpName]?: HandlerEntry<N> }

@@ -1,74 +1,16 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { OPERATIONS } from './ops/index'
+import { OPERATIONS, UPLOAD, type OperationSpec } from '../src/contract/index'
+import { builtPaths } from './plugins/operations'
 import { service, toReply, type Reply } from './testkit'
 
-// Every path the app's catalogue names; those not built yet must still answer with an envelope.
-const CATALOGUE = [
-  'index/getVersion',
-  'index/getGuide',
-  'index/getConfigValue',
-  'index/about',
-  'sms/send',
-  'user/register',
-  'user/login',
-  'user/loginBySms',
-  'user/forget',
-  'user/editPass',
-  'index/getAgreements',
-  'user/getUserInfo',
-  'user/profile',
-  'user/checkPhoneCode',
-  'user/bindPhone',
-  'myself/getProveInfos',
-  'myself/proves',
-  'common/suggest',
-  'index/messageList',
-  'index/messageDel',
-  'myself/newOrders',
-  'myself/homeMoney',
-  'myself/editPosition',
-  'driver_order/goPoint',
-  'driver_order/beginGoing',
-  'order/devCancle',
-  'myself/setStatus',
-  'driver_order/timelyList',
-  'driver_order/receiptOrder',
-  'myself/orderDetails',
-  'driver_order/beginService',
-  'driver_order/endTrips',
-  'myself/myOrderList',
-  'myself/deleteOrder',
-  'driver/getCate',
-  'driver_order/addPrice',
-  'driver_order/makeList',
-  'index/cityList',
-  'fleet/getlist',
-  'fleet/add',
-  'fleet/del',
-  'order/getfleetOrder',
-  'order/fconfirmOrder',
-  'order/subDriverOrder',
-  'order/subOrderYU',
-  'other/getCarType',
-  'order/getCity',
-  'order/orderLists',
-  'withdraw/moneyLog',
-  'withdraw/getCharge',
-  'withdraw/withdraw',
-  'withdraw/getAccount',
-  'withdraw/bindAccount',
-  'withdraw/bindBank',
-  'user/setPaypass',
-  'user/checkPaypass',
-  'driver/getScoreLog',
-  'other/getReward',
-  'other/getQrcode',
-  'user/getDeverList',
-  'common/upload',
-]
-const ROUTES = [...new Set([...CATALOGUE, ...OPERATIONS.map((o) => o.path)])]
-const BUILT = new Set([...OPERATIONS.map((o) => o.path), 'common/upload'])
+// Every path the catalogue names; those not built yet must still answer with an envelope.
+const ROUTES = [...new Set([...Object.values(OPERATIONS).map((o) => o.path), UPLOAD.path])]
+const BUILT = new Set([...builtPaths(), UPLOAD.path])
+// read as plain specs: the tests walk every entry alike
+const CATALOGUE: Readonly<Record<string, OperationSpec>> = OPERATIONS
+const NAMES = Object.keys(CATALOGUE)
+const builtNames = NAMES.filter((n) => BUILT.has(CATALOGUE[n].path))
 
 function expectEnvelope(r: Reply): void {
   expect(r.status).toBeLessThan(500)
@@ -181,35 +123,66 @@ describe('reply envelope', () => {
   })
 })
 
+describe('catalogue', () => {
+  it.each(builtNames)('%s asks for a login exactly when the catalogue says so', async (name) => {
+    const s = await service('certified')
+    const r = await s.post(CATALOGUE[name].path)
+    expectEnvelope(r)
+    if (CATALOGUE[name].public) expect(r.code).not.toBe(-201)
+    else expect(r).toMatchObject({ code: -201, msg: '登录已失效，请重新登录' })
+  })
+
+  it('answers GET only where the catalogue allows it', async () => {
+    const s = await service('certified')
+    const token = await s.login()
+    for (const name of builtNames) {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/api/${CATALOGUE[name].path}`,
+        headers: { token },
+      })
+      expect([name, res.statusCode]).toEqual([name, CATALOGUE[name].get ? 200 : 404])
+    }
+  })
+
+  it('gives names that share a path the same parameters, since one route serves them', () => {
+    const byPath = new Map<string, string[]>()
+    for (const name of NAMES)
+      byPath.set(CATALOGUE[name].path, [...(byPath.get(CATALOGUE[name].path) ?? []), name])
+    const shared = [...byPath.values()].filter((names) => names.length > 1)
+    expect(shared.length).toBeGreaterThan(0)
+    for (const names of shared) {
+      const params = names.map((n) => JSON.stringify(CATALOGUE[n].params))
+      expect(new Set(params).size, names.join(', ')).toBe(1)
+    }
+  })
+
+  // Where a whole number comes first, nothing else can be at fault before it.
+  const leadingWholeNumbers = builtNames.flatMap((name) => {
+    const [first] = Object.entries(CATALOGUE[name].params)
+    if (!first) return []
+    const [param, p] = first
+    const whole = p.kind === 'int' || (p.kind === 'enum' && p.values.every((v) => typeof v === 'number'))
+    return whole ? [[name, param] as const] : []
+  })
+
+  it.each(
+    leadingWholeNumbers.flatMap(([name, param]) =>
+      ['12abc', '1e1', '0x10', '1.0', '１２'].map((v) => [name, param, v]),
+    ),
+  )('%s refuses %s = "%s"', async (name, param, value) => {
+    const s = await service('certified')
+    const r = await s.post(CATALOGUE[name].path, { [param]: value }, await s.login())
+    expect(r).toMatchObject({ code: 0, msg: `参数 ${param} 必须是整数` })
+  })
+})
+
 describe('random bodies', () => {
-  // Names the operations read, weighted up so that random bodies get past the first check.
+  // Names the catalogue declares, weighted up so that random bodies get past the first check.
   const keys = fc.oneof(
     {
       weight: 4,
-      arbitrary: fc.constantFrom(
-        'order_id',
-        'page',
-        'page_size',
-        'status',
-        'laiyaun_type',
-        'type',
-        'price',
-        'cate',
-        'city',
-        'lat',
-        'lng',
-        'address',
-        'mobile',
-        'event',
-        'code',
-        'account',
-        'password',
-        'mobile_hou',
-        'version_name',
-        'group_id',
-        'registrationId',
-        'app_system',
-      ),
+      arbitrary: fc.constantFrom(...new Set(Object.values(OPERATIONS).flatMap((o) => Object.keys(o.params)))),
     },
     { weight: 1, arbitrary: fc.constantFrom('__proto__', 'constructor', 'file[]', 'toString') },
     { weight: 1, arbitrary: fc.string({ maxLength: 12 }) },

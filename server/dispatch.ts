@@ -1,6 +1,10 @@
 import type { Services } from './context'
-import { insertOrder, makeOrder } from './orderFactory'
+import { makeOrder } from './orderFactory'
 import { CHARTER_TRIPS, pick } from './places'
+import { ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
+import { MONEY_KIND } from './repo/money-log'
+import { payOpenSurcharges } from './repo/order-surcharges'
+import { endedBefore, insertOrder, markOrderPaid, openOrderCount } from './repo/orders'
 import { unix } from './time'
 import { credit } from './wallet'
 
@@ -15,15 +19,14 @@ export function dispatchRound(svc: Services, rng: () => number = Math.random): n
   const now = unix(svc.now())
   let added = 0
   db.tx(() => {
-    const open = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE status = 0')?.n ?? 0
-    if (open < MAX_OPEN) {
+    if (openOrderCount(db) < MAX_OPEN) {
       // one order of each source, and a charter reservation every other round
-      for (const isTs of [rng() < 0.5 ? 0 : 3, 1, 2]) {
+      for (const isTs of [rng() < 0.5 ? O.ordinary : O.ordinaryB, O.fleet, O.recommended]) {
         insertOrder(
           db,
           makeOrder(rng, {
-            type: rng() < 0.4 ? 0 : 2,
-            status: 0,
+            type: rng() < 0.4 ? T.immediate : T.crossBorder,
+            status: S.open,
             is_ts: isTs,
             createdAt: now,
             shenSeconds: rng() < 0.3 ? 600 + Math.floor(rng() * 3000) : 0,
@@ -35,9 +38,9 @@ export function dispatchRound(svc: Services, rng: () => number = Math.random): n
         insertOrder(
           db,
           makeOrder(rng, {
-            type: 1,
-            status: 0,
-            is_ts: 0,
+            type: T.charter,
+            status: S.open,
+            is_ts: O.ordinary,
             city: pick(rng, Object.keys(CHARTER_TRIPS)),
             createdAt: now,
           }),
@@ -45,23 +48,10 @@ export function dispatchRound(svc: Services, rng: () => number = Math.random): n
         added++
       }
     }
-    const due = db.all<{ id: number; driver_id: number }>(
-      'SELECT id, driver_id FROM orders WHERE status = 5 AND driver_id IS NOT NULL AND finished_at <= ?',
-      now - PAY_AFTER_S,
-    )
-    for (const o of due) {
-      const unpaid = db.get<{ s: number | null }>(
-        'SELECT SUM(price_cents) AS s FROM order_surcharges WHERE order_id = ? AND is_pay = 0',
-        o.id,
-      )?.s
-      db.run('UPDATE order_surcharges SET is_pay = 1 WHERE order_id = ? AND is_pay = 0', o.id)
-      db.run(
-        'UPDATE orders SET status = 6, paid_at = ?, updatetime = ? WHERE id = ? AND status = 5',
-        now,
-        now,
-        o.id,
-      )
-      if (unpaid) credit(db, o.driver_id, unpaid, 'surcharge', `附加费（订单号${o.id}）`, o.id, now)
+    for (const o of endedBefore(db, now - PAY_AFTER_S)) {
+      if (!markOrderPaid(db, o.id, now)) continue
+      const unpaid = payOpenSurcharges(db, o.id)
+      if (unpaid) credit(db, o.driver_id, unpaid, MONEY_KIND.surcharge, `附加费（订单号${o.id}）`, o.id, now)
     }
   })
   return added

@@ -34,12 +34,12 @@ export function envelope(code: number, msg: string, data: unknown = null): Envel
 }
 
 // What an operation hands back: its payload and, optionally, the text shown to the driver.
-export interface Answer {
+export interface Answer<T> {
   msg: string
-  data: unknown
+  data: T
 }
 
-export function answer(data: unknown, msg = '操作成功'): Answer {
+export function answer<T>(data: T, msg = '操作成功'): Answer<T> {
   return { data, msg }
 }
 

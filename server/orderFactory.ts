@@ -1,4 +1,3 @@
-import type { Db, SqlValue } from './db/index'
 import { CANCEL_WINDOW_S } from './orders'
 import {
   CAR_TYPES,
@@ -14,6 +13,8 @@ import {
   type Place,
   type Rng,
 } from './places'
+import { ORDER_STATUS as S, ORDER_TYPE } from './repo/codes'
+import type { NewOrder } from './repo/orders'
 import { avatarPath } from './svg'
 import { dayStart } from './time'
 
@@ -37,8 +38,6 @@ export interface OrderSpec {
   finishedAt?: number
 }
 
-export type OrderInsert = Record<string, SqlValue>
-
 function place(name: string | undefined, fallback: () => Place): Place {
   return (name && PLACES.find((p) => p.name === name)) || fallback()
 }
@@ -48,17 +47,17 @@ function roundTo5(yuanAmount: number): number {
 }
 
 // A complete order row; the stage fields follow from the status so seeded orders look lived-in.
-export function makeOrder(rng: Rng, spec: OrderSpec): OrderInsert {
+export function makeOrder(rng: Rng, spec: OrderSpec): NewOrder {
   const customer = spec.customer ?? pick(rng, CUSTOMERS)
   const created = spec.createdAt
   const carType = pick(rng, CAR_TYPES)
   const premium = CAR_TYPES.indexOf(carType) * 60
-  const row: OrderInsert = {
+  const row: NewOrder = {
     type: spec.type,
     status: spec.status,
     is_ts: spec.is_ts,
-    is_confirm: spec.status >= 4 ? 1 : 0,
-    driver_id: spec.status === 0 ? null : (spec.driverId ?? null),
+    is_confirm: spec.status >= S.inService ? 1 : 0,
+    driver_id: spec.status === S.open ? null : (spec.driverId ?? null),
     placed_by: spec.placedBy ?? null,
     fleet_id: spec.fleetId ?? null,
     created_at: created,
@@ -69,12 +68,12 @@ export function makeOrder(rng: Rng, spec: OrderSpec): OrderInsert {
     driver_num: 1 + Math.floor(rng() * 4),
     remark: pick(rng, REMARKS),
     car_type_name: carType,
-    accept_deadline: spec.status === 0 && spec.shenSeconds ? created + spec.shenSeconds : 0,
+    accept_deadline: spec.status === S.open && spec.shenSeconds ? created + spec.shenSeconds : 0,
     updatetime: created,
   }
   if (spec.id !== undefined) row.id = spec.id
 
-  if (spec.type === 1) {
+  if (spec.type === ORDER_TYPE.charter) {
     const city = spec.city ?? pick(rng, Object.keys(CHARTER_TRIPS))
     const from = place(spec.from, () => pick(rng, placesIn(city)))
     const days = 1 + Math.floor(rng() * 3)
@@ -106,7 +105,10 @@ export function makeOrder(rng: Rng, spec: OrderSpec): OrderInsert {
     const km = Math.round(distanceKm(from, to) * 1.35 * 10) / 10
     const crossing = CROSS_BORDER_CITIES.has(from.city) !== CROSS_BORDER_CITIES.has(to.city)
     const price = roundTo5(88 + km * 3.6 + (crossing ? 180 : 0) + premium)
-    const lead = spec.type === 0 ? 600 + Math.floor(rng() * 1200) : 3600 * (2 + Math.floor(rng() * 70))
+    const lead =
+      spec.type === ORDER_TYPE.immediate
+        ? 600 + Math.floor(rng() * 1200)
+        : 3600 * (2 + Math.floor(rng() * 70))
     const start = spec.startAt ?? created + lead
     Object.assign(row, {
       start_at: start,
@@ -129,46 +131,17 @@ export function makeOrder(rng: Rng, spec: OrderSpec): OrderInsert {
   }
 
   const startAt = row.start_at as number
-  if (spec.status !== 0) {
+  if (spec.status !== S.open) {
     const accepted = spec.acceptedAt ?? created + 60 + Math.floor(rng() * 600)
     row.accepted_at = accepted
     row.cancel_time = spec.cancelTime ?? accepted + CANCEL_WINDOW_S
   }
-  if (spec.status >= 4) row.started_at = Math.min(startAt, spec.finishedAt ?? startAt)
-  if (spec.status >= 5) {
+  if (spec.status >= S.inService) row.started_at = Math.min(startAt, spec.finishedAt ?? startAt)
+  if (spec.status >= S.ended) {
     row.finished_at = spec.finishedAt ?? Math.max(startAt, (row.end_at as number) ?? startAt)
   }
-  if (spec.status === 6) row.paid_at = (row.finished_at as number) + 600
-  if (spec.status === -1) row.cancelled_at = (row.accepted_at as number) + 120
-  if (spec.status === -1) row.cancelled_by = row.driver_id
+  if (spec.status === S.completed) row.paid_at = (row.finished_at as number) + 600
+  if (spec.status === S.cancelled) row.cancelled_at = (row.accepted_at as number) + 120
+  if (spec.status === S.cancelled) row.cancelled_by = row.driver_id
   return row
-}
-
-export function insertOrder(db: Db, row: OrderInsert): number {
-  const cols = Object.keys(row)
-  const res = db.run(
-    `INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    ...cols.map((c) => row[c]),
-  )
-  return Number(res.lastInsertRowid)
-}
-
-export function addSurcharge(
-  db: Db,
-  orderId: number,
-  driverId: number,
-  cate: string,
-  cents: number,
-  paid: boolean,
-  at: number,
-) {
-  db.run(
-    'INSERT INTO order_surcharges (order_id, driver_id, cate, price_cents, is_pay, createtime) VALUES (?, ?, ?, ?, ?, ?)',
-    orderId,
-    driverId,
-    cate,
-    cents,
-    paid ? 1 : 0,
-    at,
-  )
 }

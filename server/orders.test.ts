@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { insertOrder, makeOrder } from './orderFactory'
+import { ORDER_ORIGIN, ORDER_STATUS, ORDER_TYPE } from '../src/contract/codes'
+import { makeOrder } from './orderFactory'
 import { seededRng } from './places'
+import { insertOrder } from './repo/orders'
 import {
   CHARTER_RESERVATIONS,
   CURRENT_ORDER_ID,
@@ -169,6 +171,38 @@ describe('accepting', () => {
     })
   })
 
+  // Placing an order for a customer hands it to another driver: its placer set its price and may not serve it.
+  it('keeps an order the driver placed for a customer out of that driver’s halls and hands', async () => {
+    const { s, call } = await driver('hall')
+    const db = s.app.services.db
+    const t = Math.floor(s.clock.now / 1000)
+    const rng = seededRng(5)
+    const placed = {
+      status: ORDER_STATUS.open,
+      is_ts: ORDER_ORIGIN.ordinary,
+      placedBy: certified.id,
+      createdAt: t,
+    }
+    const ride = insertOrder(db, makeOrder(rng, { ...placed, type: ORDER_TYPE.crossBorder }))
+    const charter = insertOrder(db, makeOrder(rng, { ...placed, type: ORDER_TYPE.charter, city: '深圳' }))
+    for (const id of [ride, charter]) {
+      expect(await call('driver_order/receiptOrder', { order_id: id })).toMatchObject({
+        code: 0,
+        msg: '不能接自己代客下的订单',
+      })
+    }
+    const ids = (r: { data: { data: { id: number }[] } }) => r.data.data.map((o) => o.id)
+    const hall = await call('driver_order/timelyList', { page: 1, laiyaun_type: 0 })
+    const cityHall = await call('driver_order/makeList', { page: 1, page_size: 100, city: '' })
+    expect(ids(hall)).not.toContain(ride)
+    expect(ids(cityHall)).not.toContain(charter)
+    expect((await call('myself/orderDetails', { order_id: ride })).code).toBe(1)
+
+    const other = await s.login(second.mobile)
+    expect(ids(await s.post('driver_order/timelyList', { page: 1, laiyaun_type: 0 }, other))).toContain(ride)
+    expect((await s.post('driver_order/receiptOrder', { order_id: ride }, other)).code).toBe(1)
+  })
+
   it('refuses an order that is not open', async () => {
     const { call } = await driver('stage2', second.mobile)
     expect(await call('driver_order/receiptOrder', { order_id: CURRENT_ORDER_ID })).toMatchObject({
@@ -295,6 +329,15 @@ describe('my orders', () => {
     expect(r.code).toBe(allowed ? 1 : 0)
     const list = await call('myself/myOrderList', { page: 1, page_size: 100, status: 0 })
     expect(list.data.data.some((o: { id: number }) => o.id === id)).toBe(!allowed)
+  })
+
+  it('treats an order the driver deleted as gone: no details, no surcharge', async () => {
+    const { call } = await driver('orders45')
+    expect((await call('myself/orderDetails', { order_id: 1 })).code).toBe(1)
+    expect((await call('myself/deleteOrder', { order_id: 1 })).code).toBe(1)
+    expect(await call('myself/orderDetails', { order_id: 1 })).toMatchObject({ code: 0, msg: '订单不存在' })
+    const surcharge = await call('driver_order/addPrice', { order_id: 1, price: '10', cate: '高速费' })
+    expect(surcharge).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 
   it('refuses to delete another driver’s order or one already deleted', async () => {

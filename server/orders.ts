@@ -1,84 +1,22 @@
+import type { WireOrder } from '../src/contract/records'
 import type { Db, SqlValue } from './db/index'
 import { refuse } from './envelope'
-import { yuan } from './params'
+import { yuan } from './money'
+import { ORDER_STATUS as S } from './repo/codes'
+import { surchargesOf, type SurchargeRow } from './repo/order-surcharges'
+import { heldOrderRow, moveOrderStage, type OrderRow } from './repo/orders'
 import { fmtTime } from './time'
-
-export const ORDER_TYPE = { immediate: 0, charter: 1, crossBorder: 2 } as const
-export const ORIGIN = { ordinary: 0, fleet: 1, recommended: 2, ordinaryB: 3 } as const
-export const STATUS = {
-  cancelled: -1,
-  open: 0,
-  accepted: 1,
-  toPickup: 2,
-  onTheWay: 3,
-  inService: 4,
-  ended: 5,
-  completed: 6,
-} as const
 
 export const SURCHARGE_KINDS = ['高速费', '停车费', '过路费', '等候费', '其他'] as const
 
 // How long a driver may still cancel an order after taking it on.
 export const CANCEL_WINDOW_S = 600
 
-export interface OrderRow {
-  id: number
-  type: number
-  status: number
-  is_ts: number
-  is_confirm: number
-  driver_id: number | null
-  placed_by: number | null
-  fleet_id: number | null
-  created_at: number
-  start_at: number
-  end_at: number | null
-  start_city: string
-  start_address: string
-  start_lat: string
-  start_lng: string
-  end_city: string
-  end_address: string
-  end_lat: string
-  end_lng: string
-  driver_num: number
-  remark: string
-  price_cents: number
-  advance_price_cents: number | null
-  trip: string
-  car_type_name: string
-  driver_days: number
-  all_kilometre: number
-  customer_nickname: string
-  customer_avatar: string
-  customer_mobile: string
-  passenger_name: string
-  accept_deadline: number
-  cancel_time: number
-  accepted_at: number | null
-  started_at: number | null
-  finished_at: number | null
-  paid_at: number | null
-  hidden_by_driver: number
-}
-
-interface SurchargeRow {
-  order_id: number
-  cate: string
-  price_cents: number
-  is_pay: number
-}
-
 function maskMobile(m: string): string {
   return m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : m
 }
 
-function toRecord(
-  o: OrderRow,
-  extras: SurchargeRow[],
-  viewerId: number,
-  nowSec: number,
-): Record<string, unknown> {
+function toRecord(o: OrderRow, extras: SurchargeRow[], viewerId: number, nowSec: number): WireOrder {
   // the customer's number is only for the driver who serves the order (or placed it)
   const mayCall = o.driver_id === viewerId || o.placed_by === viewerId
   return {
@@ -110,22 +48,14 @@ function toRecord(
     user_mobile: mayCall ? o.customer_mobile : maskMobile(o.customer_mobile),
     name: o.passenger_name,
     cancel_time: o.cancel_time,
-    shen_time: o.status === STATUS.open && o.accept_deadline > nowSec ? o.accept_deadline - nowSec : 0,
+    shen_time: o.status === S.open && o.accept_deadline > nowSec ? o.accept_deadline - nowSec : 0,
   }
 }
 
-export function orderRecords(
-  db: Db,
-  rows: OrderRow[],
-  viewerId: number,
-  nowSec: number,
-): Record<string, unknown>[] {
-  if (rows.length === 0) return []
-  const ids = rows.map((r) => r.id)
-  const extras = db.all<SurchargeRow>(
-    `SELECT order_id, cate, price_cents, is_pay FROM order_surcharges
-     WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
-    ...ids,
+export function orderRecords(db: Db, rows: OrderRow[], viewerId: number, nowSec: number): WireOrder[] {
+  const extras = surchargesOf(
+    db,
+    rows.map((r) => r.id),
   )
   return rows.map((r) =>
     toRecord(
@@ -137,43 +67,26 @@ export function orderRecords(
   )
 }
 
-export function orderRecord(
-  db: Db,
-  row: OrderRow,
-  viewerId: number,
-  nowSec: number,
-): Record<string, unknown> {
+export function orderRecord(db: Db, row: OrderRow, viewerId: number, nowSec: number): WireOrder {
   return orderRecords(db, [row], viewerId, nowSec)[0]
 }
 
-export function orderById(db: Db, id: number): OrderRow | undefined {
-  return db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', id)
-}
-
-// An order this driver serves; anything else reads as missing so ids of others' orders reveal nothing.
+// An order this driver serves; anything else, a deleted one too, reads as missing so ids reveal nothing.
 export function heldOrder(db: Db, id: number, driverId: number): OrderRow {
-  const o = db.get<OrderRow>('SELECT * FROM orders WHERE id = ? AND driver_id = ?', id, driverId)
+  const o = heldOrderRow(db, id, driverId)
   if (!o) refuse('订单不存在')
   return o
 }
 
-export function inServiceOrder(db: Db, driverId: number, exceptId = 0): OrderRow | undefined {
-  return db.get<OrderRow>(
-    'SELECT * FROM orders WHERE driver_id = ? AND status BETWEEN 2 AND 4 AND id <> ? LIMIT 1',
-    driverId,
-    exceptId,
-  )
-}
-
 const STAGE_NAMES: Record<number, string> = {
-  [-1]: '订单已取消',
-  0: '订单待接单',
-  1: '订单已接单，尚未开始服务',
-  2: '订单待出发',
-  3: '司机已出发，乘客尚未上车',
-  4: '订单服务中',
-  5: '订单服务已结束',
-  6: '订单已完成',
+  [S.cancelled]: '订单已取消',
+  [S.open]: '订单待接单',
+  [S.accepted]: '订单已接单，尚未开始服务',
+  [S.toPickup]: '订单待出发',
+  [S.onTheWay]: '司机已出发，乘客尚未上车',
+  [S.inService]: '订单服务中',
+  [S.ended]: '订单服务已结束',
+  [S.completed]: '订单已完成',
 }
 
 // Moves a held order from one stage to the next; the condition on status makes a stale or repeated press harmless.
@@ -186,16 +99,6 @@ export function moveStage(
   set: Record<string, SqlValue> = {},
 ): void {
   if (o.status !== from) refuse(`${STAGE_NAMES[o.status] ?? '订单状态异常'}，无法执行此操作`)
-  const cols = Object.keys(set)
-  const res = db.run(
-    `UPDATE orders SET status = ?, updatetime = ?${cols.map((c) => `, ${c} = ?`).join('')}
-     WHERE id = ? AND driver_id = ? AND status = ?`,
-    to,
-    nowSec,
-    ...cols.map((c) => set[c]),
-    o.id,
-    o.driver_id,
-    from,
-  )
-  if (res.changes !== 1) refuse('订单状态已变化，请刷新后重试')
+  if (!moveOrderStage(db, o.id, o.driver_id ?? 0, from, to, nowSec, set))
+    refuse('订单状态已变化，请刷新后重试')
 }

@@ -1,4 +1,6 @@
 import type { Db } from './db/index'
+import { addPositionHistory, trimPositionHistory } from './repo/position-history'
+import { latestPosition, putLatestPosition, setHistoryCount } from './repo/positions-latest'
 
 export const HISTORY_KEEP = 1000
 // prune in batches so a flush does not pay for a DELETE every time
@@ -41,10 +43,7 @@ export class PositionLog {
       const p = this.pending[i]
       if (p.driverId === driverId) return { lat: p.lat, lng: p.lng, address: p.address, at: p.at }
     }
-    const row = this.db.get<{ lat: number; lng: number; address: string; updated_at: number }>(
-      'SELECT lat, lng, address, updated_at FROM positions_latest WHERE driver_id = ?',
-      driverId,
-    )
+    const row = latestPosition(this.db, driverId)
     return row ? { lat: row.lat, lng: row.lng, address: row.address, at: row.updated_at } : null
   }
 
@@ -61,43 +60,25 @@ export class PositionLog {
       // Every report goes to the history; the latest position is written once per driver and batch.
       const last = new Map<number, { p: Position; n: number }>()
       for (const p of batch) {
-        db.run(
-          'INSERT INTO position_history (driver_id, lat, lng, address, created_at) VALUES (?, ?, ?, ?, ?)',
-          p.driverId,
-          p.lat,
-          p.lng,
-          p.address,
-          p.at,
-        )
+        addPositionHistory(db, p)
         last.set(p.driverId, { p, n: (last.get(p.driverId)?.n ?? 0) + 1 })
       }
       const counts = new Map<number, number>()
       for (const { p, n } of last.values()) {
-        const row = db.get<{ history_count: number }>(
-          `INSERT INTO positions_latest (driver_id, lat, lng, address, updated_at, history_count)
-           VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, address = excluded.address,
-             updated_at = excluded.updated_at, history_count = history_count + excluded.history_count
-           RETURNING history_count`,
+        counts.set(
           p.driverId,
-          p.lat,
-          p.lng,
-          p.address,
-          p.at,
-          n,
+          putLatestPosition(
+            db,
+            p.driverId,
+            { lat: p.lat, lng: p.lng, address: p.address, updated_at: p.at },
+            n,
+          ),
         )
-        counts.set(p.driverId, row?.history_count ?? 0)
       }
       for (const [driverId, count] of counts) {
         if (count <= HISTORY_KEEP + HISTORY_SLACK) continue
-        db.run(
-          `DELETE FROM position_history WHERE driver_id = ? AND id <= (
-             SELECT id FROM position_history WHERE driver_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-          driverId,
-          driverId,
-          HISTORY_KEEP,
-        )
-        db.run('UPDATE positions_latest SET history_count = ? WHERE driver_id = ?', HISTORY_KEEP, driverId)
+        trimPositionHistory(db, driverId, HISTORY_KEEP)
+        setHistoryCount(db, driverId, HISTORY_KEEP)
       }
     })
   }

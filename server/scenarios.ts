@@ -1,8 +1,18 @@
 import { hashPasswordSync } from './auth'
 import type { Db } from './db/index'
-import { CERT_NONE, CERT_OK, CERT_REJECTED, CERT_REVIEW } from './drivers'
-import { addSurcharge, insertOrder, makeOrder, type OrderSpec } from './orderFactory'
+import { makeOrder, type OrderSpec } from './orderFactory'
 import { CUSTOMERS, seededRng, type Rng } from './places'
+import { CERT_STATUS, DUTY, ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
+import { insertCertification } from './repo/certifications'
+import { openDutyPeriod } from './repo/duty-periods'
+import { addFleetMember } from './repo/fleet-members'
+import { insertFleet } from './repo/fleets'
+import { insertDriver, setPaypassHash } from './repo/drivers'
+import { insertMessage } from './repo/messages'
+import { MONEY_KIND } from './repo/money-log'
+import { addSurcharge } from './repo/order-surcharges'
+import { insertOrder } from './repo/orders'
+import { openWallet } from './repo/wallets'
 import { avatarPath, carPath, docPath } from './svg'
 import { dayStart, unix } from './time'
 import { credit } from './wallet'
@@ -47,19 +57,19 @@ function account(id: number, nickname: string, is_cert: number, role: string, is
 
 // The fixed logins every scenario but 'empty' holds.
 export const DEMO_ACCOUNTS = {
-  certified: account(1, '陈师傅', CERT_OK, '已认证司机'),
-  review: account(2, '李师傅', CERT_REVIEW, '认证审核中'),
-  rejected: account(3, '王师傅', CERT_REJECTED, '认证被拒绝'),
-  uncertified: account(4, '张师傅', CERT_NONE, '未提交认证'),
-  leader: account(5, '黄队长', CERT_OK, '车队队长', 1),
-  second: account(6, '林师傅', CERT_OK, '第二位已认证司机'),
+  certified: account(1, '陈师傅', CERT_STATUS.certified, '已认证司机'),
+  review: account(2, '李师傅', CERT_STATUS.underReview, '认证审核中'),
+  rejected: account(3, '王师傅', CERT_STATUS.rejected, '认证被拒绝'),
+  uncertified: account(4, '张师傅', CERT_STATUS.none, '未提交认证'),
+  leader: account(5, '黄队长', CERT_STATUS.certified, '车队队长', 1),
+  second: account(6, '林师傅', CERT_STATUS.certified, '第二位已认证司机'),
 } as const satisfies Record<string, DemoAccount>
 
 // Extra certified drivers of the demo fleet (scenarios 'demo' and 'fleet').
 export const FLEET_DRIVERS: readonly DemoAccount[] = [
-  account(7, '周师傅', CERT_OK, '车队成员'),
-  account(8, '吴师傅', CERT_OK, '车队成员'),
-  account(9, '郑师傅', CERT_OK, '未入队司机'),
+  account(7, '周师傅', CERT_STATUS.certified, '车队成员'),
+  account(8, '吴师傅', CERT_STATUS.certified, '车队成员'),
+  account(9, '郑师傅', CERT_STATUS.certified, '未入队司机'),
 ]
 
 export const REJECT_REASON = '行驶证照片不清晰'
@@ -108,56 +118,60 @@ interface World {
 
 function seedDriver(w: World, a: DemoAccount, extra: { paypass?: boolean } = {}): void {
   const { db, now } = w
-  const onDuty = a.is_cert === CERT_OK
-  db.run(
-    `INSERT INTO drivers (id, mobile, password_hash, paypass_hash, nickname, avatar, sex, star_level, driver_integral,
-       is_leader, set_status, invite_code, createtime, updatetime)
-     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-    a.id,
-    a.mobile,
-    seededHash(a.mobile, a.password),
-    extra.paypass ? seededHash(`${a.mobile}:pay`, DEMO_PAYPASS) : '',
-    a.nickname,
-    avatarPath(10 + a.id),
-    a.is_cert === CERT_OK ? 5 - (a.id % 3) : 3,
-    a.is_cert === CERT_OK ? 1280 - a.id * 100 : 0,
-    a.is_leader,
-    onDuty ? 2 : 1,
-    `LZD${String(a.id).padStart(5, '0')}`,
-    now - 90 * DAY,
-    now - 90 * DAY,
-  )
-  db.run('INSERT INTO wallets (driver_id, balance_cents, updatetime) VALUES (?, 0, ?)', a.id, now)
-  if (onDuty) {
-    db.run(
-      'INSERT INTO duty_periods (driver_id, started_at) VALUES (?, ?)',
-      a.id,
-      Math.max(dayStart(now), now - Math.round(2.5 * HOUR)),
-    )
-  }
-  if (a.is_cert === CERT_NONE) return
+  const onDuty = a.is_cert === CERT_STATUS.certified
+  insertDriver(db, {
+    id: a.id,
+    mobile: a.mobile,
+    password_hash: seededHash(a.mobile, a.password),
+    paypass_hash: extra.paypass ? seededHash(`${a.mobile}:pay`, DEMO_PAYPASS) : '',
+    nickname: a.nickname,
+    avatar: avatarPath(10 + a.id),
+    sex: 1,
+    star_level: a.is_cert === CERT_STATUS.certified ? 5 - (a.id % 3) : 3,
+    driver_integral: a.is_cert === CERT_STATUS.certified ? 1280 - a.id * 100 : 0,
+    is_leader: a.is_leader,
+    set_status: onDuty ? DUTY.on : DUTY.off,
+    invite_code: `LZD${String(a.id).padStart(5, '0')}`,
+    createtime: now - 90 * DAY,
+  })
+  openWallet(db, a.id, now)
+  if (onDuty) openDutyPeriod(db, a.id, Math.max(dayStart(now), now - Math.round(2.5 * HOUR)))
+  if (a.is_cert === CERT_STATUS.none) return
   const surname = a.nickname.slice(0, 1)
-  db.run(
-    `INSERT INTO certifications (driver_id, status, reason, name, sex, car_number, gang_car_number, mobile, place,
-       address, province, city, drive_license_obverse, drive_license_reverse, drive_license_obverse_hk,
-       drive_license_reverse_hk, zan_obverse, zan_reverse, register_img, register_img_back, register_img_hk,
-       register_img_back_hk, zan_obverse_hk, zan_reverse_hk, operation_certificate, operation_certificate_hk,
-       car_images, createtime, updatetime)
-     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, '广东省', '深圳市', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    a.id,
-    a.is_cert,
-    a.is_cert === CERT_REJECTED ? REJECT_REASON : '',
-    `${surname}建国`,
-    `粤Z·${String(1000 + a.id * 137).slice(-4)}港`,
-    `LZ ${String(8000 + a.id * 41).slice(-4)}`,
-    a.mobile,
-    '广东省深圳市福田区',
-    '深圳市福田区福华三路88号',
-    ...Array.from({ length: 14 }, (_, i) => docPath(i + 1)),
-    [carPath(1), carPath(2)].join(','),
-    now - 60 * DAY,
-    now - 30 * DAY,
-  )
+  const pictures = [
+    'drive_license_obverse',
+    'drive_license_reverse',
+    'drive_license_obverse_hk',
+    'drive_license_reverse_hk',
+    'zan_obverse',
+    'zan_reverse',
+    'register_img',
+    'register_img_back',
+    'register_img_hk',
+    'register_img_back_hk',
+    'zan_obverse_hk',
+    'zan_reverse_hk',
+    'operation_certificate',
+    'operation_certificate_hk',
+  ]
+  insertCertification(db, {
+    driver_id: a.id,
+    status: a.is_cert,
+    reason: a.is_cert === CERT_STATUS.rejected ? REJECT_REASON : '',
+    name: `${surname}建国`,
+    sex: 1,
+    car_number: `粤Z·${String(1000 + a.id * 137).slice(-4)}港`,
+    gang_car_number: `LZ ${String(8000 + a.id * 41).slice(-4)}`,
+    mobile: a.mobile,
+    place: '广东省深圳市福田区',
+    address: '深圳市福田区福华三路88号',
+    province: '广东省',
+    city: '深圳市',
+    ...Object.fromEntries(pictures.map((name, i) => [name, docPath(i + 1)])),
+    car_images: [carPath(1), carPath(2)].join(','),
+    createtime: now - 60 * DAY,
+    updatetime: now - 30 * DAY,
+  })
 }
 
 function seedAccounts(w: World, withFleet: boolean): void {
@@ -172,15 +186,15 @@ function order(w: World, spec: OrderSpec): number {
 function seedHall(w: World, size: 'full' | 'small'): void {
   const { now } = w
   const take = <T>(list: readonly T[], n: number) => (size === 'full' ? list : list.slice(0, n))
-  const ordinaryTypes = [0, 2, 0, 2, 2, 0]
-  const ordinaryOrigins = [0, 3, 0, 0, 3, 0]
+  const ordinaryTypes = [T.immediate, T.crossBorder, T.immediate, T.crossBorder, T.crossBorder, T.immediate]
+  const ordinaryOrigins = [O.ordinary, O.ordinaryB, O.ordinary, O.ordinary, O.ordinaryB, O.ordinary]
   // a few rows carry an acceptance countdown, one of them over an hour long
   const shen: Record<number, number> = { 201: 1800, 204: 3725, 221: 900 }
   take(HALL_ORDER_IDS.ordinary, 3).forEach((id, i) =>
     order(w, {
       id,
       type: ordinaryTypes[i],
-      status: 0,
+      status: S.open,
       is_ts: ordinaryOrigins[i],
       createdAt: now - (i + 1) * 240,
       shenSeconds: shen[id],
@@ -189,9 +203,9 @@ function seedHall(w: World, size: 'full' | 'small'): void {
   take(HALL_ORDER_IDS.fleet, 1).forEach((id, i) =>
     order(w, {
       id,
-      type: i === 1 ? 0 : 2,
-      status: 0,
-      is_ts: 1,
+      type: i === 1 ? T.immediate : T.crossBorder,
+      status: S.open,
+      is_ts: O.fleet,
       fleetId: FLEET_ID,
       createdAt: now - (i + 1) * 300,
     }),
@@ -199,9 +213,9 @@ function seedHall(w: World, size: 'full' | 'small'): void {
   take(HALL_ORDER_IDS.recommended, 1).forEach((id, i) =>
     order(w, {
       id,
-      type: i === 2 ? 0 : 2,
-      status: 0,
-      is_ts: 2,
+      type: i === 2 ? T.immediate : T.crossBorder,
+      status: S.open,
+      is_ts: O.recommended,
       createdAt: now - (i + 1) * 360,
       shenSeconds: shen[id],
     }),
@@ -210,9 +224,9 @@ function seedHall(w: World, size: 'full' | 'small'): void {
   charters.forEach((c, i) =>
     order(w, {
       id: c.id,
-      type: 1,
-      status: 0,
-      is_ts: i % 3 === 2 ? 3 : 0,
+      type: T.charter,
+      status: S.open,
+      is_ts: i % 3 === 2 ? O.ordinaryB : O.ordinary,
       city: c.city,
       createdAt: now - (i + 1) * 1800,
       startAt: dayStart(now) + (i + 1) * DAY + 9 * HOUR,
@@ -231,9 +245,10 @@ function seedHistory(w: World, currentStage: number): void {
   const driverId = DEMO_ACCOUNTS.certified.id
   const events: { at: number; run: () => void }[] = []
   for (let i = 1; i <= 42; i++) {
-    const status = CANCELLED_AT.has(i) ? -1 : ENDED_AT.has(i) ? 5 : 6
-    const type = i % 4 === 0 ? 1 : i % 3 === 0 ? 0 : 2
-    const isTs = type === 1 ? 0 : [0, 3, 1, 2, 0][i % 5]
+    const status = CANCELLED_AT.has(i) ? S.cancelled : ENDED_AT.has(i) ? S.ended : S.completed
+    const type = i % 4 === 0 ? T.charter : i % 3 === 0 ? T.immediate : T.crossBorder
+    const isTs =
+      type === T.charter ? O.ordinary : [O.ordinary, O.ordinaryB, O.fleet, O.recommended, O.ordinary][i % 5]
     // the last two finished today, the rest over the past four weeks
     const created = i >= 41 ? today + Math.round(span * (i === 41 ? 0.1 : 0.4)) : today - (41 - i) * 15 * HOUR
     const startAt = created + (i >= 41 ? Math.round(span * 0.05) : 2 * HOUR)
@@ -250,20 +265,29 @@ function seedHistory(w: World, currentStage: number): void {
       finishedAt,
     })
     insertOrder(db, row)
-    if (status === 5 || status === 6) {
+    if (status === S.ended || status === S.completed) {
       events.push({
         at: finishedAt,
         run: () =>
-          credit(db, driverId, row.price_cents as number, 'order', `订单收入（订单号${i}）`, i, finishedAt),
+          credit(
+            db,
+            driverId,
+            row.price_cents as number,
+            MONEY_KIND.order,
+            `订单收入（订单号${i}）`,
+            i,
+            finishedAt,
+          ),
       })
-      if (type !== 1 && (isTs === 0 || isTs === 3) && i % 2 === 0) {
-        const paid = status === 6
-        addSurcharge(db, i, driverId, i % 4 === 2 ? '高速费' : '停车费', 3500, paid, finishedAt)
+      if (type !== T.charter && (isTs === O.ordinary || isTs === O.ordinaryB) && i % 2 === 0) {
+        const paid = status === S.completed
+        const cate = i % 4 === 2 ? '高速费' : '停车费'
+        addSurcharge(db, { orderId: i, driverId, cate, cents: 3500, paid, at: finishedAt })
         if (paid) {
           const at = row.paid_at as number
           events.push({
             at,
-            run: () => credit(db, driverId, 3500, 'surcharge', `附加费（订单号${i}）`, i, at),
+            run: () => credit(db, driverId, 3500, MONEY_KIND.surcharge, `附加费（订单号${i}）`, i, at),
           })
         }
       }
@@ -272,9 +296,9 @@ function seedHistory(w: World, currentStage: number): void {
   events.sort((a, b) => a.at - b.at).forEach((e) => e.run())
   order(w, {
     id: 43,
-    type: 2,
-    status: 1,
-    is_ts: 0,
+    type: T.crossBorder,
+    status: S.accepted,
+    is_ts: O.ordinary,
     driverId,
     createdAt: today + Math.round(span * 0.8),
     startAt: now + DAY,
@@ -282,9 +306,9 @@ function seedHistory(w: World, currentStage: number): void {
   })
   order(w, {
     id: 44,
-    type: 1,
-    status: 1,
-    is_ts: 0,
+    type: T.charter,
+    status: S.accepted,
+    is_ts: O.ordinary,
     driverId,
     city: '深圳',
     createdAt: today + Math.round(span * 0.85),
@@ -293,9 +317,9 @@ function seedHistory(w: World, currentStage: number): void {
   })
   order(w, {
     id: 45,
-    type: 2,
+    type: T.crossBorder,
     status: currentStage,
-    is_ts: 0,
+    is_ts: O.ordinary,
     driverId,
     customer: CUSTOMERS[0],
     from: '深圳湾口岸',
@@ -308,12 +332,12 @@ function seedHistory(w: World, currentStage: number): void {
 }
 
 function seedCurrent(w: World, type: number, stage: number): void {
-  const charter = type === 1
+  const charter = type === T.charter
   order(w, {
     id: CURRENT_ORDER_ID,
     type,
     status: stage,
-    is_ts: 0,
+    is_ts: O.ordinary,
     driverId: DEMO_ACCOUNTS.certified.id,
     customer: CUSTOMERS[0],
     city: charter ? '深圳' : undefined,
@@ -328,33 +352,25 @@ function seedCurrent(w: World, type: number, stage: number): void {
 
 function seedFleet(w: World): void {
   const { db, now } = w
-  db.run(
-    'INSERT INTO fleets (id, leader_id, name, createtime) VALUES (?, ?, ?, ?)',
-    FLEET_ID,
-    DEMO_ACCOUNTS.leader.id,
-    '湾区快线车队',
-    now - 80 * DAY,
-  )
-  FLEET_MEMBER_IDS.forEach((id, i) =>
-    db.run(
-      'INSERT INTO fleet_members (fleet_id, driver_id, createtime) VALUES (?, ?, ?)',
-      FLEET_ID,
-      id,
-      now - (70 - i * 5) * DAY,
-    ),
-  )
+  insertFleet(db, {
+    id: FLEET_ID,
+    leaderId: DEMO_ACCOUNTS.leader.id,
+    name: '湾区快线车队',
+    at: now - 80 * DAY,
+  })
+  FLEET_MEMBER_IDS.forEach((id, i) => addFleetMember(db, FLEET_ID, id, now - (70 - i * 5) * DAY))
   // the fleet's own work, served by a member
-  ;[1, 4, 6].forEach((status, i) =>
+  ;[S.accepted, S.inService, S.completed].forEach((status, i) =>
     order(w, {
       id: 501 + i,
-      type: 2,
+      type: T.crossBorder,
       status,
-      is_ts: 1,
+      is_ts: O.fleet,
       fleetId: FLEET_ID,
       driverId: 7,
       createdAt: now - (3 - i) * DAY,
-      startAt: status === 6 ? now - (3 - i) * DAY + 2 * HOUR : now + (i + 1) * HOUR,
-      finishedAt: status === 6 ? now - (3 - i) * DAY + 4 * HOUR : undefined,
+      startAt: status === S.completed ? now - (3 - i) * DAY + 2 * HOUR : now + (i + 1) * HOUR,
+      finishedAt: status === S.completed ? now - (3 - i) * DAY + 4 * HOUR : undefined,
     }),
   )
 }
@@ -369,14 +385,13 @@ function seedMessages(w: World, driverId: number): void {
     ['节假日出行安排', '节假日期间深圳湾口岸通关时间延长至次日凌晨，请留意。'],
   ]
   texts.forEach(([title, content], i) =>
-    w.db.run(
-      'INSERT INTO messages (driver_id, title, content, is_read, createtime) VALUES (?, ?, ?, ?, ?)',
+    insertMessage(w.db, {
       driverId,
       title,
       content,
-      i >= texts.length - 2 ? 0 : 1,
-      w.now - (texts.length - i) * DAY,
-    ),
+      read: i < texts.length - 2,
+      at: w.now - (texts.length - i) * DAY,
+    }),
   )
 }
 
@@ -388,17 +403,17 @@ function seedWalletLogs(w: World, driverId: number, count: number): void {
     const roll = rng()
     if (balance > 150_000 && roll < 0.2) {
       const amount = (500 + Math.floor(rng() * 5) * 100) * 100
-      credit(db, driverId, -amount, 'withdraw', '提现到支付宝', null, at)
+      credit(db, driverId, -amount, MONEY_KIND.withdraw, '提现到支付宝', null, at)
       balance -= amount
     } else if (roll < 0.3) {
-      credit(db, driverId, 3500, 'surcharge', '附加费（高速费）', null, at)
+      credit(db, driverId, 3500, MONEY_KIND.surcharge, '附加费（高速费）', null, at)
       balance += 3500
     } else if (roll < 0.38) {
-      credit(db, driverId, 5000, 'reward', '推荐司机奖励', null, at)
+      credit(db, driverId, 5000, MONEY_KIND.reward, '推荐司机奖励', null, at)
       balance += 5000
     } else {
       const amount = (150 + Math.floor(rng() * 60) * 10) * 100
-      credit(db, driverId, amount, 'order', '订单收入', null, at)
+      credit(db, driverId, amount, MONEY_KIND.order, '订单收入', null, at)
       balance += amount
     }
   }
@@ -406,23 +421,20 @@ function seedWalletLogs(w: World, driverId: number, count: number): void {
 
 function seedDemo(w: World): void {
   seedAccounts(w, true)
-  w.db.run(
-    'UPDATE drivers SET paypass_hash = ? WHERE id = ?',
-    seededHash(`${DEMO_ACCOUNTS.certified.mobile}:pay`, DEMO_PAYPASS),
-    DEMO_ACCOUNTS.certified.id,
-  )
-  seedHistory(w, 2)
-  credit(w.db, DEMO_ACCOUNTS.certified.id, -200_000, 'withdraw', '提现到支付宝', null, w.now - 60)
+  const paypass = seededHash(`${DEMO_ACCOUNTS.certified.mobile}:pay`, DEMO_PAYPASS)
+  setPaypassHash(w.db, DEMO_ACCOUNTS.certified.id, paypass)
+  seedHistory(w, S.toPickup)
+  credit(w.db, DEMO_ACCOUNTS.certified.id, -200_000, MONEY_KIND.withdraw, '提现到支付宝', null, w.now - 60)
   seedHall(w, 'full')
   seedFleet(w)
   seedMessages(w, DEMO_ACCOUNTS.certified.id)
   const second = DEMO_ACCOUNTS.second.id
-  ;[6, 6, -1, 5].forEach((status, i) =>
+  ;[S.completed, S.completed, S.cancelled, S.ended].forEach((status, i) =>
     order(w, {
       id: 401 + i,
-      type: 2,
+      type: T.crossBorder,
       status,
-      is_ts: 0,
+      is_ts: O.ordinary,
       driverId: second,
       createdAt: w.now - (5 - i) * DAY,
       startAt: w.now - (5 - i) * DAY + HOUR,
@@ -436,13 +448,13 @@ const SEEDERS: Record<ScenarioName, (w: World) => void> = {
     seedAccounts(w, false)
     seedHall(w, 'small')
   },
-  stage1: (w) => (seedAccounts(w, false), seedCurrent(w, 2, 1)),
-  stage2: (w) => (seedAccounts(w, false), seedCurrent(w, 2, 2)),
-  stage3: (w) => (seedAccounts(w, false), seedCurrent(w, 2, 3)),
-  stage4: (w) => (seedAccounts(w, false), seedCurrent(w, 2, 4)),
-  stage3_type0: (w) => (seedAccounts(w, false), seedCurrent(w, 0, 3)),
-  stage1_type1: (w) => (seedAccounts(w, false), seedCurrent(w, 1, 1)),
-  orders45: (w) => (seedAccounts(w, false), seedHistory(w, 3)),
+  stage1: (w) => (seedAccounts(w, false), seedCurrent(w, T.crossBorder, S.accepted)),
+  stage2: (w) => (seedAccounts(w, false), seedCurrent(w, T.crossBorder, S.toPickup)),
+  stage3: (w) => (seedAccounts(w, false), seedCurrent(w, T.crossBorder, S.onTheWay)),
+  stage4: (w) => (seedAccounts(w, false), seedCurrent(w, T.crossBorder, S.inService)),
+  stage3_type0: (w) => (seedAccounts(w, false), seedCurrent(w, T.immediate, S.onTheWay)),
+  stage1_type1: (w) => (seedAccounts(w, false), seedCurrent(w, T.charter, S.accepted)),
+  orders45: (w) => (seedAccounts(w, false), seedHistory(w, S.onTheWay)),
   hall: (w) => (seedAccounts(w, false), seedHall(w, 'full')),
   fleet: (w) => (seedAccounts(w, true), seedFleet(w)),
   wallet45: (w) => (seedAccounts(w, false), seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)),

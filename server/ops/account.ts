@@ -1,91 +1,73 @@
+import { MOBILE_PATTERN } from '../../src/contract/params'
+import { SMS_EVENT, type SmsEvent } from '../../src/contract/codes'
+import type { LoginReply } from '../../src/contract/records'
 import { issueToken, verifyPassword } from '../auth'
-import { driverOp, publicOp, type OpContext, type Operation } from '../context'
-import { driverByMobile, userRecord, type DriverRow } from '../drivers'
-import { answer, refuse } from '../envelope'
-import { isMobile } from '../params'
-import { consumeCode, isSmsEvent, sendCode } from '../sms'
+import type { Handlers, OpContext } from '../context'
+import { userRecord } from '../drivers'
+import { answer, refuse, type Answer } from '../envelope'
+import { clearFailedLogins, countFailedLogin, driverByMobile, type DriverRow } from '../repo/drivers'
+import { consumeCode, sendCode } from '../sms'
 
 const LOCK_AFTER = 5
 const LOCK_MS = 15 * 60 * 1000
 const LOCKED_MSG = '密码错误次数过多，请15分钟后再试'
 const BAD_LOGIN_MSG = '账号或密码错误'
+const LOGIN_LIMIT = { max: 30, timeWindow: 60_000 }
+const MOBILE = new RegExp(MOBILE_PATTERN)
 
 // Events that need an existing account, and those that need a number nobody uses yet.
-const NEEDS_ACCOUNT = new Set(['login', 'resetpwd', 'bind_phone'])
-const NEEDS_NEW_NUMBER = new Set(['register', 'new_bind_phone'])
+const NEEDS_ACCOUNT = new Set<SmsEvent>([SMS_EVENT.login, SMS_EVENT.resetPassword, SMS_EVENT.bindPhone])
+const NEEDS_NEW_NUMBER = new Set<SmsEvent>([SMS_EVENT.register, SMS_EVENT.newBindPhone])
 
-function mobileParam(c: OpContext, name: string): string {
-  const m = c.params.text(name, { max: 20, required: '请输入手机号' })
-  if (!isMobile(m)) refuse('请正确输入手机号')
-  return m
-}
-
-function loginAnswer(c: OpContext, d: DriverRow): ReturnType<typeof answer> {
-  const appSystem = c.params.int('app_system', { min: 0, max: 9, def: 0 })
-  const registrationId = c.params.text('registrationId', { max: 200 })
-  const token = issueToken(c.db, d.id, c.nowMs, { appSystem, registrationId })
+function loggedIn(
+  c: OpContext,
+  d: DriverRow,
+  device: { app_system: number; registrationId: string },
+): Answer<LoginReply> {
+  const token = issueToken(c.db, d.id, c.nowMs, {
+    appSystem: device.app_system,
+    registrationId: device.registrationId,
+  })
   return answer({ userinfo: { ...userRecord(c.db, d), token } }, '登录成功')
 }
 
-export const accountOps: Operation[] = [
-  publicOp(
-    'sms/send',
-    (c) => {
-      const mobile = mobileParam(c, 'mobile')
-      const event = c.params.text('event', { max: 30, required: '缺少参数 event' })
-      if (!isSmsEvent(event)) refuse('不支持的验证码类型')
+export const accountHandlers = {
+  sendVerifyCode: {
+    rateLimit: { max: 10, timeWindow: 60_000 },
+    handle(c, { mobile, event }) {
       const known = driverByMobile(c.db, mobile) !== undefined
       if (NEEDS_ACCOUNT.has(event) && !known) refuse('该手机号未注册')
       if (NEEDS_NEW_NUMBER.has(event) && known) refuse('该手机号已被注册')
       sendCode(c.svc, mobile, event)
       return answer(null, '发送成功')
     },
-    { rateLimit: { max: 10, timeWindow: 60_000 } },
-  ),
+  },
 
-  publicOp(
-    'user/login',
-    async (c) => {
-      const account = c.params.text('account', { max: 20, required: '请输入手机号' })
-      // taken as typed: a space is part of a password
-      const password = c.params.raw('password')
-      if (!password) refuse('请输入密码')
-      if (password.length > 64) refuse('参数 password 过长')
-      const d = isMobile(account) ? driverByMobile(c.db, account) : undefined
+  userLoginByAccount: {
+    rateLimit: LOGIN_LIMIT,
+    async handle(c, p) {
+      const d = MOBILE.test(p.account) ? driverByMobile(c.db, p.account) : undefined
       if (d && d.locked_until > c.nowMs) refuse(LOCKED_MSG)
-      const good = await verifyPassword(password, d?.password_hash ?? '')
+      const good = await verifyPassword(p.password, d?.password_hash ?? '')
       if (!d) refuse(BAD_LOGIN_MSG)
       if (!good) {
-        const failed = d.failed_logins + 1
-        if (failed >= LOCK_AFTER) {
-          c.db.run(
-            'UPDATE drivers SET failed_logins = 0, locked_until = ? WHERE id = ?',
-            c.nowMs + LOCK_MS,
-            d.id,
-          )
-          refuse(LOCKED_MSG)
-        }
-        c.db.run('UPDATE drivers SET failed_logins = ?, locked_until = 0 WHERE id = ?', failed, d.id)
-        refuse(BAD_LOGIN_MSG)
+        const lockedUntil = countFailedLogin(c.db, d.id, LOCK_AFTER, c.nowMs + LOCK_MS)
+        refuse(lockedUntil > c.nowMs ? LOCKED_MSG : BAD_LOGIN_MSG)
       }
-      c.db.run('UPDATE drivers SET failed_logins = 0, locked_until = 0 WHERE id = ?', d.id)
-      return loginAnswer(c, d)
+      clearFailedLogins(c.db, d.id)
+      return loggedIn(c, d, p)
     },
-    { rateLimit: { max: 30, timeWindow: 60_000 } },
-  ),
+  },
 
-  publicOp(
-    'user/loginBySms',
-    (c) => {
-      const mobile = mobileParam(c, 'mobile')
-      const code = c.params.text('code', { max: 10, required: '请输入验证码' })
-      const d = driverByMobile(c.db, mobile)
+  userLoginByMobile: {
+    rateLimit: LOGIN_LIMIT,
+    handle(c, p) {
+      const d = driverByMobile(c.db, p.mobile)
       if (!d) refuse('该手机号未注册')
-      consumeCode(c.svc, mobile, 'login', code)
-      return loginAnswer(c, d)
+      consumeCode(c.svc, p.mobile, SMS_EVENT.login, p.code)
+      return loggedIn(c, d, p)
     },
-    { rateLimit: { max: 30, timeWindow: 60_000 } },
-  ),
+  },
 
-  driverOp('user/getUserInfo', (c) => answer(userRecord(c.db, c.driver), '获取成功')),
-]
+  userInfo: (c) => answer(userRecord(c.db, c.driver), '获取成功'),
+} satisfies Handlers

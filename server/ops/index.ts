@@ -1,8 +1,8 @@
-import type { Operation } from '../context'
-import { accountOps } from './account'
-import { homeOps } from './home'
-import { infoOps } from './info'
-import { orderOps } from './orders'
+import type { Handlers } from '../context'
+import { accountHandlers } from './account'
+import { homeHandlers } from './home'
+import { infoHandlers } from './info'
+import { orderHandlers } from './orders'
 
-// Every operation the service answers under /api/<path>; the upload is a route of its own.
-export const OPERATIONS: readonly Operation[] = [...infoOps, ...accountOps, ...homeOps, ...orderOps]
+// The operations the service has built; the route table takes their paths and schemas from the contract.
+export const HANDLERS: Handlers = { ...infoHandlers, ...accountHandlers, ...homeHandlers, ...orderHandlers }

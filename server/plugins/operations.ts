@@ -1,19 +1,26 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyContextConfig,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify'
 import rateLimit from '@fastify/rate-limit'
+import { OPERATIONS, type OpName, type Operations, type Params } from '../../src/contract/index'
 import { sessionDriver } from '../auth'
-import type { Operation, Services } from '../context'
-import type { Db } from '../db/index'
-import { driverById, type DriverRow } from '../drivers'
+import type { AuthedContext, ContextOf, HandlerEntry, OpContext, Services } from '../context'
 import {
   CODE_LOGIN_EXPIRED,
   CODE_OK,
   LOGIN_EXPIRED_MSG,
   Refusal,
   loginExpired,
+  refuse,
   sendEnvelope,
 } from '../envelope'
-import { OPERATIONS } from '../ops/index'
-import { Params } from '../params'
+import { HANDLERS } from '../ops/index'
+import { driverById, type DriverRow } from '../repo/drivers'
+import { describeInvalid, paramSchema, readParams, type ContractTypeProvider } from '../schema'
 import { unix } from '../time'
 
 export interface OperationsOptions {
@@ -26,7 +33,12 @@ function headerText(v: string | string[] | undefined): string {
   return typeof v === 'string' ? v.trim() : ''
 }
 
-// Every operation of the catalogue the service has built, at /api/<path>.
+/** The paths the service answers: one route per path, whichever catalogue names share it. */
+export function builtPaths(): Set<string> {
+  return new Set((Object.keys(HANDLERS) as OpName[]).map((name) => OPERATIONS[name].path))
+}
+
+// Every operation of the catalogue the service has built, at /api/<path>, its parameters checked by its schema.
 export async function operationsPlugin(app: FastifyInstance, opts: OperationsOptions): Promise<void> {
   if (opts.limited) {
     await app.register(rateLimit, {
@@ -39,41 +51,83 @@ export async function operationsPlugin(app: FastifyInstance, opts: OperationsOpt
       },
     })
   }
-  for (const op of OPERATIONS) registerOperation(app, opts.svc, op, opts.limited)
+  for (const name of Object.keys(HANDLERS) as OpName[]) {
+    operationRoute(app, opts, name, HANDLERS[name] as HandlerEntry<typeof name>)
+  }
 }
 
-function registerOperation(app: FastifyInstance, svc: Services, op: Operation, limited: boolean): void {
-  const db: Db = svc.db
-  const url = `/api/${op.path}`
-  const config = limited && op.rateLimit ? { rateLimit: op.rateLimit } : {}
-  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
-    const params = new Params(req.method === 'GET' ? req.query : req.body)
+function operationRoute<N extends OpName>(
+  app: FastifyInstance,
+  opts: OperationsOptions,
+  name: N,
+  entry: HandlerEntry<N>,
+): void {
+  const { svc } = opts
+  const { db } = svc
+  const spec: Operations[N] = OPERATIONS[name]
+  const schema = paramSchema(spec.params)
+  const handle = typeof entry === 'function' ? entry : entry.handle
+  const limit = typeof entry === 'function' ? undefined : entry.rateLimit
+  const config: FastifyContextConfig = opts.limited && limit ? { rateLimit: limit } : {}
+  const url = `/api/${spec.path}`
+
+  // The login comes first: a stale token answers -201 whatever the parameters.
+  const run = async (req: FastifyRequest, reply: FastifyReply, params: Params<N>) => {
     const nowMs = svc.now()
-    const base = { svc, db, params, req, nowMs, nowSec: unix(nowMs) }
+    const base: OpContext = { svc, db, req, nowMs, nowSec: unix(nowMs) }
     try {
-      let result
-      if (op.auth) {
+      let c: OpContext | AuthedContext = base
+      if (!('public' in spec && spec.public)) {
         const token = headerText(req.headers.token)
         const driverId = token ? sessionDriver(db, token, nowMs) : null
         if (driverId === null) return sendEnvelope(reply, 200, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
         let row: DriverRow | undefined
-        result = await op.handler({
+        c = {
           ...base,
           driverId,
           get driver() {
             row ??= driverById(db, driverId)
             return row ?? loginExpired()
           },
-        })
-      } else {
-        result = await op.handler(base)
+        }
       }
+      if (req.validationError)
+        refuse(
+          describeInvalid(req.validationError.validation, spec.params, params as Record<string, unknown>),
+        )
+      const result = await handle(c as ContextOf<N>, params)
       return sendEnvelope(reply, 200, CODE_OK, result.msg, result.data)
     } catch (e) {
       if (e instanceof Refusal) return sendEnvelope(reply, 200, e.code, e.message)
       throw e
     }
   }
-  app.post(url, { config }, handler)
-  if (op.get) app.get(url, { config }, handler)
+
+  const typed = app.withTypeProvider<ContractTypeProvider>()
+  typed.post(
+    url,
+    {
+      schema: { body: schema },
+      attachValidation: true,
+      config,
+      preValidation: async (req) => {
+        req.body = readParams(spec.params, req.body) as typeof req.body
+      },
+    },
+    (req, reply) => run(req, reply, req.body as Params<N>),
+  )
+  if ('get' in spec && spec.get) {
+    typed.get(
+      url,
+      {
+        schema: { querystring: schema },
+        attachValidation: true,
+        config,
+        preValidation: async (req) => {
+          req.query = readParams(spec.params, req.query) as typeof req.query
+        },
+      },
+      (req, reply) => run(req, reply, req.query as Params<N>),
+    )
+  }
 }

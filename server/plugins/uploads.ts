@@ -8,6 +8,7 @@ import { sessionDriver } from '../auth'
 import type { Services } from '../context'
 import { CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG, envelope, refuse } from '../envelope'
 import { inspectImage } from '../images'
+import { insertPicture } from '../repo/pictures'
 import { unix } from '../time'
 
 const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
@@ -49,16 +50,15 @@ export async function uploadsPlugin(app: FastifyInstance, opts: { svc: Services 
       if (info.width * info.height > UPLOAD_MAX_PIXELS) refuse('图片尺寸过大，不能超过5000万像素')
       const name = `${randomBytes(16).toString('hex')}.${info.ext}`
       await writeFile(join(svc.uploadDir, name), bytes, { flag: 'wx' })
-      svc.db.run(
-        'INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      insertPicture(svc.db, {
         driverId,
         name,
-        info.mime,
-        bytes.length,
-        info.width,
-        info.height,
-        unix(nowMs),
-      )
+        mime: info.mime,
+        size: bytes.length,
+        width: info.width,
+        height: info.height,
+        createdAt: unix(nowMs),
+      })
       return envelope(1, '上传成功', { url: `/uploads/${name}` })
     })
   })

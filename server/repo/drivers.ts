@@ -1,0 +1,82 @@
+import type { Db } from '../db/index'
+
+export interface DriverRow {
+  id: number
+  mobile: string
+  password_hash: string
+  paypass_hash: string
+  nickname: string
+  avatar: string
+  sex: number
+  star_level: number
+  driver_integral: number
+  is_leader: number
+  set_status: number
+  failed_logins: number
+  locked_until: number
+}
+
+export type NewDriver = Omit<DriverRow, 'failed_logins' | 'locked_until'> & {
+  invite_code: string
+  createtime: number
+}
+
+export function driverById(db: Db, id: number): DriverRow | undefined {
+  return db.get<DriverRow>('SELECT * FROM drivers WHERE id = ?', id)
+}
+
+export function driverByMobile(db: Db, mobile: string): DriverRow | undefined {
+  return db.get<DriverRow>('SELECT * FROM drivers WHERE mobile = ?', mobile)
+}
+
+export function insertDriver(db: Db, d: NewDriver): void {
+  db.run(
+    `INSERT INTO drivers (id, mobile, password_hash, paypass_hash, nickname, avatar, sex, star_level, driver_integral,
+       is_leader, set_status, invite_code, createtime, updatetime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    d.id,
+    d.mobile,
+    d.password_hash,
+    d.paypass_hash,
+    d.nickname,
+    d.avatar,
+    d.sex,
+    d.star_level,
+    d.driver_integral,
+    d.is_leader,
+    d.set_status,
+    d.invite_code,
+    d.createtime,
+    d.createtime,
+  )
+}
+
+export function setPaypassHash(db: Db, id: number, hash: string): void {
+  db.run('UPDATE drivers SET paypass_hash = ? WHERE id = ?', hash, id)
+}
+
+export function setDuty(db: Db, id: number, duty: number, nowSec: number): void {
+  db.run('UPDATE drivers SET set_status = ?, updatetime = ? WHERE id = ?', duty, nowSec, id)
+}
+
+/**
+ * Counts one wrong password in a single statement, so parallel guesses cannot share a count; the guess that
+ * reaches `lockAfter` starts the lock and the count begins again. Answers the lock's end (0 for none).
+ */
+export function countFailedLogin(db: Db, id: number, lockAfter: number, lockUntil: number): number {
+  const row = db.get<{ locked_until: number }>(
+    `UPDATE drivers SET
+       locked_until = CASE WHEN failed_logins + 1 >= ? THEN ? ELSE 0 END,
+       failed_logins = CASE WHEN failed_logins + 1 >= ? THEN 0 ELSE failed_logins + 1 END
+     WHERE id = ? RETURNING locked_until`,
+    lockAfter,
+    lockUntil,
+    lockAfter,
+    id,
+  )
+  return row?.locked_until ?? 0
+}
+
+export function clearFailedLogins(db: Db, id: number): void {
+  db.run('UPDATE drivers SET failed_logins = 0, locked_until = 0 WHERE id = ?', id)
+}

@@ -1,0 +1,50 @@
+import type { Db } from '../db/index'
+import { placeholders } from './codes'
+
+/** What a log row is for. */
+export const MONEY_KIND = {
+  order: 'order',
+  surcharge: 'surcharge',
+  reward: 'reward',
+  withdraw: 'withdraw',
+} as const
+export type MoneyKind = (typeof MONEY_KIND)[keyof typeof MONEY_KIND]
+
+export interface NewMoneyLog {
+  driverId: number
+  kind: MoneyKind
+  cents: number
+  beforeCents: number
+  afterCents: number
+  memo: string
+  orderId: number | null
+  at: number
+}
+
+export function insertMoneyLog(db: Db, m: NewMoneyLog): void {
+  db.run(
+    `INSERT INTO money_log (driver_id, kind, amount_cents, before_cents, after_cents, memo, order_id, createtime)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    m.driverId,
+    m.kind,
+    m.cents,
+    m.beforeCents,
+    m.afterCents,
+    m.memo,
+    m.orderId,
+    m.at,
+  )
+}
+
+/** The sum of the driver's rows of these kinds since `fromSec`, in cents. */
+export function sumSince(db: Db, driverId: number, kinds: readonly MoneyKind[], fromSec: number): number {
+  return (
+    db.get<{ s: number | null }>(
+      `SELECT SUM(amount_cents) AS s FROM money_log
+       WHERE driver_id = ? AND kind IN (${placeholders(kinds.length)}) AND createtime >= ?`,
+      driverId,
+      ...kinds,
+      fromSec,
+    )?.s ?? 0
+  )
+}

@@ -1,0 +1,261 @@
+import type { Db, SqlValue } from '../db/index'
+import { ORDER_STATUS as S, ORDER_TYPE, placeholders } from './codes'
+
+export interface OrderRow {
+  id: number
+  type: number
+  status: number
+  is_ts: number
+  is_confirm: number
+  driver_id: number | null
+  placed_by: number | null
+  fleet_id: number | null
+  created_at: number
+  start_at: number
+  end_at: number | null
+  start_city: string
+  start_address: string
+  start_lat: string
+  start_lng: string
+  end_city: string
+  end_address: string
+  end_lat: string
+  end_lng: string
+  driver_num: number
+  remark: string
+  price_cents: number
+  advance_price_cents: number | null
+  trip: string
+  car_type_name: string
+  driver_days: number
+  all_kilometre: number
+  customer_nickname: string
+  customer_avatar: string
+  customer_mobile: string
+  passenger_name: string
+  accept_deadline: number
+  cancel_time: number
+  accepted_at: number | null
+  started_at: number | null
+  finished_at: number | null
+  paid_at: number | null
+  hidden_by_driver: number
+}
+
+export type NewOrder = Record<string, SqlValue>
+
+export interface OrderPage {
+  rows: OrderRow[]
+  total: number
+}
+
+// Open means waiting in a hall: nobody serves it yet.
+const OPEN = `status = ${S.open} AND driver_id IS NULL`
+// Orders a driver is on: accepted and not yet ended.
+const UNDER_WAY = `status BETWEEN ${S.accepted} AND ${S.inService}`
+// Past the acceptance and not yet ended; a driver can be on one such trip at a time.
+const ON_A_TRIP = `status BETWEEN ${S.toPickup} AND ${S.inService}`
+
+export function orderById(db: Db, id: number): OrderRow | undefined {
+  return db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', id)
+}
+
+/** An order this driver serves and has not deleted from the list. */
+export function heldOrderRow(db: Db, id: number, driverId: number): OrderRow | undefined {
+  return db.get<OrderRow>(
+    'SELECT * FROM orders WHERE id = ? AND driver_id = ? AND hidden_by_driver = 0',
+    id,
+    driverId,
+  )
+}
+
+/** The order on the home card: one on a trip first, else the next accepted one. */
+export function currentOrderRow(db: Db, driverId: number): OrderRow | undefined {
+  return db.get<OrderRow>(
+    `SELECT * FROM orders WHERE driver_id = ? AND ${UNDER_WAY}
+     ORDER BY CASE WHEN status >= ${S.toPickup} THEN 0 ELSE 1 END, start_at, id LIMIT 1`,
+    driverId,
+  )
+}
+
+export function tripUnderWay(db: Db, driverId: number, exceptId = 0): OrderRow | undefined {
+  return db.get<OrderRow>(
+    `SELECT * FROM orders WHERE driver_id = ? AND ${ON_A_TRIP} AND id <> ? LIMIT 1`,
+    driverId,
+    exceptId,
+  )
+}
+
+export function acceptedSince(db: Db, driverId: number, fromSec: number): number {
+  return (
+    db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND accepted_at >= ?',
+      driverId,
+      fromSec,
+    )?.n ?? 0
+  )
+}
+
+export function openOrderCount(db: Db): number {
+  return db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${OPEN}`)?.n ?? 0
+}
+
+// `where` and `orderBy` are this module's own text; only `args` come from outside.
+function page(
+  db: Db,
+  where: string,
+  args: SqlValue[],
+  orderBy: string,
+  pageNo: number,
+  size: number,
+): OrderPage {
+  const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...args)?.n ?? 0
+  const rows = db.all<OrderRow>(
+    `SELECT * FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+    ...args,
+    size,
+    (pageNo - 1) * size,
+  )
+  return { rows, total }
+}
+
+/** Open orders of the given origins, newest first, without those the viewer placed. */
+export function hallPage(db: Db, viewerId: number, origins: readonly number[], pageNo: number, size: number) {
+  const where = `${OPEN} AND is_ts IN (${placeholders(origins.length)}) AND (placed_by IS NULL OR placed_by <> ?)`
+  return page(db, where, [...origins, viewerId], 'created_at DESC, id DESC', pageNo, size)
+}
+
+/** Open charter reservations from the given cities (all when none), soonest first. */
+export function reservationPage(
+  db: Db,
+  viewerId: number,
+  cities: readonly string[],
+  pageNo: number,
+  size: number,
+) {
+  const city = cities.length ? ` AND start_city IN (${placeholders(cities.length)})` : ''
+  const where = `type = ${ORDER_TYPE.charter} AND ${OPEN}${city} AND (placed_by IS NULL OR placed_by <> ?)`
+  return page(db, where, [...cities, viewerId], 'start_at, id', pageNo, size)
+}
+
+/** A driver's own orders in the given statuses, newest first; deleted ones left out. */
+export function driverPage(
+  db: Db,
+  driverId: number,
+  statuses: readonly number[],
+  pageNo: number,
+  size: number,
+) {
+  const where = `driver_id = ? AND hidden_by_driver = 0 AND status IN (${placeholders(statuses.length)})`
+  return page(db, where, [driverId, ...statuses], 'created_at DESC, id DESC', pageNo, size)
+}
+
+/**
+ * Gives an open order to one driver: one statement, so of two drivers racing for it exactly one wins, and never
+ * to the driver who placed it. An immediate order goes straight to the pick-up stage.
+ */
+export function acceptOrder(
+  db: Db,
+  id: number,
+  driverId: number,
+  nowSec: number,
+  cancelUntil: number,
+): boolean {
+  return (
+    db.run(
+      `UPDATE orders SET driver_id = ?,
+         status = CASE WHEN type = ${ORDER_TYPE.immediate} THEN ${S.toPickup} ELSE ${S.accepted} END,
+         accepted_at = ?, cancel_time = ?, updatetime = ?
+       WHERE id = ? AND ${OPEN} AND (placed_by IS NULL OR placed_by <> ?)`,
+      driverId,
+      nowSec,
+      cancelUntil,
+      nowSec,
+      id,
+      driverId,
+    ).changes === 1
+  )
+}
+
+const STAGE_COLUMNS = new Set(['cancel_time', 'started_at', 'is_confirm', 'finished_at'])
+
+/** Moves a held order from one stage to the next, only if it is still at `from`; false when it was not. */
+export function moveOrderStage(
+  db: Db,
+  id: number,
+  driverId: number,
+  from: number,
+  to: number,
+  nowSec: number,
+  set: Record<string, SqlValue> = {},
+): boolean {
+  const cols = Object.keys(set)
+  for (const c of cols) if (!STAGE_COLUMNS.has(c)) throw new Error(`a stage change does not set ${c}`)
+  return (
+    db.run(
+      `UPDATE orders SET status = ?, updatetime = ?${cols.map((c) => `, ${c} = ?`).join('')}
+       WHERE id = ? AND driver_id = ? AND status = ?`,
+      to,
+      nowSec,
+      ...cols.map((c) => set[c]),
+      id,
+      driverId,
+      from,
+    ).changes === 1
+  )
+}
+
+/** Cancels an order still at `from`; false when its status changed meanwhile. */
+export function cancelOrderRow(db: Db, id: number, byDriver: number, from: number, nowSec: number): boolean {
+  return (
+    db.run(
+      `UPDATE orders SET status = ${S.cancelled}, cancelled_at = ?, cancelled_by = ?, updatetime = ?
+       WHERE id = ? AND status = ?`,
+      nowSec,
+      byDriver,
+      nowSec,
+      id,
+      from,
+    ).changes === 1
+  )
+}
+
+/** Takes an order off its driver's list; the order itself stays. */
+export function hideOrder(db: Db, id: number, driverId: number, nowSec: number): boolean {
+  return (
+    db.run(
+      'UPDATE orders SET hidden_by_driver = 1, updatetime = ? WHERE id = ? AND driver_id = ? AND hidden_by_driver = 0',
+      nowSec,
+      id,
+      driverId,
+    ).changes === 1
+  )
+}
+
+/** Ended trips whose customers have had time to pay. */
+export function endedBefore(db: Db, beforeSec: number): { id: number; driver_id: number }[] {
+  return db.all(
+    `SELECT id, driver_id FROM orders WHERE status = ${S.ended} AND driver_id IS NOT NULL AND finished_at <= ?`,
+    beforeSec,
+  )
+}
+
+export function markOrderPaid(db: Db, id: number, nowSec: number): boolean {
+  return (
+    db.run(
+      `UPDATE orders SET status = ${S.completed}, paid_at = ?, updatetime = ? WHERE id = ? AND status = ${S.ended}`,
+      nowSec,
+      nowSec,
+      id,
+    ).changes === 1
+  )
+}
+
+export function insertOrder(db: Db, row: NewOrder): number {
+  const cols = Object.keys(row)
+  const res = db.run(
+    `INSERT INTO orders (${cols.join(', ')}) VALUES (${placeholders(cols.length)})`,
+    ...cols.map((c) => row[c]),
+  )
+  return Number(res.lastInsertRowid)
+}

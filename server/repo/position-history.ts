@@ -1,0 +1,26 @@
+import type { Db } from '../db/index'
+
+export function addPositionHistory(
+  db: Db,
+  p: { driverId: number; lat: number; lng: number; address: string; at: number },
+): void {
+  db.run(
+    'INSERT INTO position_history (driver_id, lat, lng, address, created_at) VALUES (?, ?, ?, ?, ?)',
+    p.driverId,
+    p.lat,
+    p.lng,
+    p.address,
+    p.at,
+  )
+}
+
+/** Drops all but the newest `keep` rows of one driver. */
+export function trimPositionHistory(db: Db, driverId: number, keep: number): void {
+  db.run(
+    `DELETE FROM position_history WHERE driver_id = ? AND id <= (
+       SELECT id FROM position_history WHERE driver_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+    driverId,
+    driverId,
+    keep,
+  )
+}

@@ -1,0 +1,37 @@
+import type { Db } from '../db/index'
+
+export interface LatestPosition {
+  lat: number
+  lng: number
+  address: string
+  updated_at: number
+}
+
+export function latestPosition(db: Db, driverId: number): LatestPosition | undefined {
+  return db.get<LatestPosition>(
+    'SELECT lat, lng, address, updated_at FROM positions_latest WHERE driver_id = ?',
+    driverId,
+  )
+}
+
+/** Writes the newest position and counts `added` more rows of history; answers the history's length. */
+export function putLatestPosition(db: Db, driverId: number, p: LatestPosition, added: number): number {
+  const row = db.get<{ history_count: number }>(
+    `INSERT INTO positions_latest (driver_id, lat, lng, address, updated_at, history_count)
+     VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, address = excluded.address,
+       updated_at = excluded.updated_at, history_count = history_count + excluded.history_count
+     RETURNING history_count`,
+    driverId,
+    p.lat,
+    p.lng,
+    p.address,
+    p.updated_at,
+    added,
+  )
+  return row?.history_count ?? 0
+}
+
+export function setHistoryCount(db: Db, driverId: number, count: number): void {
+  db.run('UPDATE positions_latest SET history_count = ? WHERE driver_id = ?', count, driverId)
+}

@@ -1,0 +1,47 @@
+import type { Db } from '../db/index'
+
+export interface NewSession {
+  tokenHash: string
+  driverId: number
+  createdAt: number
+  expiresAt: number
+  appSystem: number
+  registrationId: string
+}
+
+export function insertSession(db: Db, s: NewSession): void {
+  db.run(
+    `INSERT INTO sessions (token_hash, driver_id, created_at, expires_at, app_system, registration_id)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+    s.tokenHash,
+    s.driverId,
+    s.createdAt,
+    s.expiresAt,
+    s.appSystem,
+    s.registrationId,
+  )
+}
+
+export function deleteExpiredSessions(db: Db, driverId: number, nowMs: number): void {
+  db.run('DELETE FROM sessions WHERE driver_id = ? AND expires_at <= ?', driverId, nowMs)
+}
+
+export function liveSession(
+  db: Db,
+  tokenHash: string,
+  nowMs: number,
+): { driver_id: number; expires_at: number } | undefined {
+  return db.get(
+    'SELECT driver_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND revoked_at IS NULL',
+    tokenHash,
+    nowMs,
+  )
+}
+
+export function revokeDriverSessions(db: Db, driverId: number, nowMs: number): number {
+  return db.run(
+    'UPDATE sessions SET revoked_at = ? WHERE driver_id = ? AND revoked_at IS NULL',
+    nowMs,
+    driverId,
+  ).changes
+}

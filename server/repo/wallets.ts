@@ -1,0 +1,24 @@
+import type { Db } from '../db/index'
+
+export function openWallet(db: Db, driverId: number, nowSec: number): void {
+  db.run(
+    'INSERT INTO wallets (driver_id, balance_cents, updatetime) VALUES (?, 0, ?) ON CONFLICT(driver_id) DO NOTHING',
+    driverId,
+    nowSec,
+  )
+}
+
+export function balanceCents(db: Db, driverId: number): number {
+  return db.get<{ b: number }>('SELECT balance_cents AS b FROM wallets WHERE driver_id = ?', driverId)?.b ?? 0
+}
+
+/** Adds (or, negative, takes) money in one statement; answers the new balance, null without a wallet. */
+export function addToBalance(db: Db, driverId: number, cents: number, nowSec: number): number | null {
+  const row = db.get<{ b: number }>(
+    'UPDATE wallets SET balance_cents = balance_cents + ?, updatetime = ? WHERE driver_id = ? RETURNING balance_cents AS b',
+    cents,
+    nowSec,
+    driverId,
+  )
+  return row?.b ?? null
+}
