@@ -4,7 +4,7 @@ import { deleteExpiredSessions, insertSession, liveSession, revokeDriverSessions
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
-export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
+const SESSION_TTL_MS = 30 * 24 * 3600 * 1000
 
 function encode(salt: Buffer, key: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`

@@ -10,7 +10,7 @@ type Kind = Pick<ImageInfo, 'mime' | 'ext'>
 
 const PNG_SIG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
-export function detectKind(b: Buffer): Kind | null {
+function detectKind(b: Buffer): Kind | null {
   if (b.length >= 8 && b.subarray(0, 8).equals(PNG_SIG)) return { mime: 'image/png', ext: 'png' }
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
     return { mime: 'image/jpeg', ext: 'jpg' }

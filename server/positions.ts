@@ -2,7 +2,7 @@ import type { Db } from './db/index'
 import { addPositionHistory, trimPositionHistory } from './repo/position-history'
 import { latestPosition, putLatestPosition, setHistoryCount } from './repo/positions-latest'
 
-export const HISTORY_KEEP = 1000
+const HISTORY_KEEP = 1000
 // prune in batches so a flush does not pay for a DELETE every time
 const HISTORY_SLACK = 100
 

@@ -13,8 +13,8 @@ import {
   useCode,
 } from './repo/sms-codes'
 
-export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_GAP_MS = 60 * 1000
+const CODE_TTL_MS = 5 * 60 * 1000
+const RESEND_GAP_MS = 60 * 1000
 const DAILY_LIMIT = 10
 const MAX_ATTEMPTS = 5
 const OUTBOX_SIZE = 200

@@ -11,11 +11,6 @@ export function fmtTime(sec: number | null | undefined): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`
 }
 
-export function fmtDateTime(sec: number): string {
-  const iso = new Date((sec + OFFSET_S) * 1000).toISOString()
-  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`
-}
-
 export function dayStart(sec: number): number {
   return sec - ((sec + OFFSET_S) % 86400)
 }
