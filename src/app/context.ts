@@ -1,6 +1,5 @@
 // The one object every screen receives. Built once at start-up; tests build a fresh one per case.
 import type { Platform } from '@/platform/types'
-import { apiUrls, type ApiUrls } from '@/common/api/urls'
 import { createFormPost, createHomePost, createHttp, type FormPost, type HomePost } from '@/common/api/http'
 import { createMessage, type Message } from '@/common/api/message'
 import type { RequestClient } from '@/common/api/request'
@@ -29,7 +28,6 @@ export interface AppContext extends Omit<Platform, 'http'> {
   positionReporter: PositionReporter
   message: Message
   router: Router
-  apiUrls: ApiUrls
   /** Guarded open of the pressed element's data-url. */
   handleJump: (event: JumpEvent | undefined) => void
   /** The home screen's own press handler: a plain open, no login test. */
@@ -64,7 +62,6 @@ export function createAppContext(platform: Platform): AppContext {
     positionReporter: createPositionReporter(platform.location, services.home),
     message: createMessage(platform.feedback),
     router,
-    apiUrls,
     handleJump: makeHandleJump((url) => router.navigateTo(url)),
     homeHandleJump: makeHandleJump((url) => platform.nav.navigateTo(url)),
     customShowModalPopup(options) {

@@ -33,15 +33,6 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** An order (or any record with an identity) only when data is an object with an id. */
-export function carriesRecord(v: unknown): v is Record<string, unknown> & { id: unknown } {
-  return isRecord(v) && v.id !== undefined && v.id !== null && v.id !== ''
-}
-
-export function asList<T = unknown>(v: unknown): T[] {
-  return Array.isArray(v) ? (v as T[]) : []
-}
-
 /** Text for display: null and undefined become empty text. */
 export function text(v: unknown): string {
   return v == null ? '' : String(v)

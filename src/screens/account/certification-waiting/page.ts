@@ -1,5 +1,5 @@
 import type { PageModule } from '@/app/screen'
 import View from './index.vue'
-import { authenticationWaitingScreen } from './screen'
+import { certificationWaitingScreen } from './screen'
 
-export default { view: View, screen: authenticationWaitingScreen } satisfies PageModule
+export default { view: View, screen: certificationWaitingScreen } satisfies PageModule

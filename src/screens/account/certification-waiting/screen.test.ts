@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/testing/fixture'
 import { parseUrl } from '@/app/pages'
-import { authenticationWaitingScreen } from './screen'
+import { certificationWaitingScreen } from './screen'
 
 describe('waiting screen', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('waiting screen', () => {
     ['with an empty type', '/pages/business/authentication_waiting/index?type', '审核中'],
   ])('%s the title is right', (_, url, title) => {
     const { app, page } = createTestApp()
-    authenticationWaitingScreen(app, page).onLoad(parseUrl(url).query)
+    certificationWaitingScreen(app, page).onLoad(parseUrl(url).query)
     expect(page.title).toBe(title)
   })
 })

@@ -7,7 +7,7 @@ export const HEADING = '提交成功'
 export const WAITING_TEXT =
   '您的入驻申请已提交，届时我们会在1-3个工作日对您提交的资料进行审核，并以消息提醒方式把审核结果发给您，请注意查收！'
 
-export function authenticationWaitingScreen(_app: AppContext, page: PageHandle) {
+export function certificationWaitingScreen(_app: AppContext, page: PageHandle) {
   return {
     heading: HEADING,
     text: WAITING_TEXT,
