@@ -14,6 +14,8 @@ import { devOutboxPlugin } from './plugins/dev-outbox'
 import { dispatcherPlugin } from './plugins/dispatcher'
 import { operationsPlugin } from './plugins/operations'
 import { picturesPlugin } from './plugins/pictures'
+import { securityPlugin, type SecurityOptions } from './plugins/security'
+import { compressionPlugin } from './plugins/compression'
 import { staticAppPlugin } from './plugins/static-app'
 import { uploadsPlugin } from './plugins/uploads'
 import { PositionLog } from './positions'
@@ -42,6 +44,8 @@ export interface BuildOptions {
   /** per-address request limits on login and SMS (default: off in test mode, on otherwise) */
   rateLimit?: boolean
   logger?: FastifyServerOptions['logger']
+  /** the service's origin the app was built with, and the origins allowed to call /api */
+  security?: SecurityOptions
 }
 
 declare module 'fastify' {
@@ -164,6 +168,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     return sendEnvelope(reply, 200, CODE_REFUSED, '服务器繁忙，请稍后再试')
   })
 
+  await app.register(securityPlugin, opts.security ?? {})
+  await app.register(compressionPlugin)
   await app.register(operationsPlugin, { svc, limited: opts.rateLimit ?? mode !== 'test' })
   await app.register(uploadsPlugin, { svc })
   await app.register(picturesPlugin)

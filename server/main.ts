@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     dispatcher: env.DISPATCHER === undefined ? undefined : env.DISPATCHER !== '0',
     announceVersion: announced(env),
     logger: { level: env.LOG_LEVEL || 'info' },
+    security: { host: env.HOST, allowOrigin: env.ALLOW_ORIGIN },
   })
   const stop = async () => {
     await app.close()

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { basename, join, relative, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { CODE_REFUSED, sendEnvelope } from '../envelope'
@@ -11,6 +11,21 @@ export interface StaticAppOptions {
 
 function headerText(v: string | string[] | undefined): string {
   return typeof v === 'string' ? v.trim() : ''
+}
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * Files whose names carry their content's hash never change and are kept for a year; everything else
+ * (index.html, the service worker, the manifest, the pictures) is asked again each time, so that a new
+ * version is seen at the next launch.
+ */
+export function cacheControlFor(root: string, file: string): string {
+  const path = relative(root, file.replace(/\.(br|gz)$/, ''))
+  const hashed =
+    (path.startsWith(`assets${sep}`) && /-[\w-]{8}\.\w+$/.test(path)) ||
+    /^workbox-[0-9a-f]{8}\.js$/.test(basename(path))
+  return hashed ? IMMUTABLE : 'no-cache'
 }
 
 // The built app at /, page addresses answered with index.html, and the service's own 404 for the rest.
@@ -26,7 +41,15 @@ export async function staticAppPlugin(app: FastifyInstance, opts: StaticAppOptio
   })
 
   if (hasApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      // the .br and .gz copies the build made, chosen by Accept-Encoding
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(staticDir, file)),
+    })
     return
   }
   app.get('/', (_req, reply) =>

@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import helmet from '@fastify/helmet'
+import cors from '@fastify/cors'
+
+export interface SecurityOptions {
+  /** HOST the app was built with: the service's origin when it is not the page's own */
+  host?: string
+  /** origins, comma-separated, whose pages may call /api from the browser; none when empty */
+  allowOrigin?: string
+}
+
+function originOf(value: string, setting: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`${setting} is not an address: "${value}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${setting} must be http(s): "${value}"`)
+  return url.origin
+}
+
+export function allowedOrigins(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((s) => {
+      // a wildcard would hand every page on the web the drivers' service
+      if (s === '*') throw new Error('ALLOW_ORIGIN names origins; "*" is not allowed')
+      return originOf(s, 'ALLOW_ORIGIN')
+    })
+}
+
+// Only the app's own origin and its service may supply code, styles, pictures and answers; the Vant icon font
+// is built into the style sheet, and picked photos are previewed and uploaded from blob: addresses.
+export function contentSecurityPolicy(host: string | undefined) {
+  const service = host ? [originOf(host, 'HOST')] : []
+  const own = ["'self'", ...service]
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: own,
+    styleSrc: own,
+    imgSrc: [...own, 'data:', 'blob:'],
+    connectSrc: [...own, 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: own,
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    frameSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  }
+}
+
+export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()'
+
+// Security headers on every answer of the service, pages, files and operations alike; and no other origin may
+// call the operations unless a setting names it.
+async function security(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
+  const origins = allowedOrigins(opts.allowOrigin)
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.host) },
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // pages of a named origin show the service's pictures
+    crossOriginResourcePolicy: { policy: origins.length ? 'cross-origin' : 'same-origin' },
+  })
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY)
+  })
+  if (origins.length === 0) return
+  await app.register(cors, {
+    delegator: (req, done) => {
+      const api = /^\/api(\/|$)/.test(req.url)
+      done(null, { origin: api ? origins : false, methods: ['GET', 'POST'], maxAge: 600 })
+    },
+  })
+}
+
+export const securityPlugin = fp(security, { name: 'security' })
