@@ -2,11 +2,96 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+
+const BRAND = '#2F4A99'
+
+// The pictures the guide, the login screen and the home tab show: there before the network is.
+const FIRST_SCREEN_PICTURES = [
+  'static/logo.png',
+  'static/rider/*.png',
+  'static/images/login/*.png',
+  'static/tab/*.png',
+  'static/client/message.png',
+  'static/images/phone.png',
+  'static/icons/*.png',
+]
+
+// Vant's icon font is built into its style sheet, with a copy on a foreign server as a fallback: that
+// fallback is dropped, so the app fetches fonts from nowhere but itself (and its CSP can say so).
+const ownFontsOnly = {
+  postcssPlugin: 'own-fonts-only',
+  AtRule: {
+    'font-face': (rule: { walkDecls(prop: string, cb: (decl: { value: string }) => void): void }) =>
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value
+          .split(/,(?=\s*url\()/)
+          .filter((source) => !/url\(\s*['"]?(https?:)?\/\//i.test(source))
+          .join(',')
+      }),
+  },
+}
 
 // HOST is the one installation setting: empty means the page's own origin.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    VitePWA({
+      // The page registers the worker itself (platform/web), after the first screen has loaded.
+      injectRegister: false,
+      // A new version waits until every window of the app is closed: it starts at the next launch,
+      // never in the middle of a trip.
+      registerType: 'prompt',
+      manifest: {
+        name: '澜舟达跨境用车',
+        short_name: '澜舟达',
+        description: '澜舟达跨境用车司机端',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: '#ffffff',
+        icons: [
+          { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html}', ...FIRST_SCREEN_PICTURES],
+        // the compressed copies are the service's business, not the cache's
+        globIgnores: ['**/*.{br,gz}', '.vite/**'],
+        navigateFallback: '/index.html',
+        // service answers are never taken from the cache: only the app's own files are
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/dev\//],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'static-pictures', expiration: { maxEntries: 60 } },
+          },
+        ],
+      },
+    }),
+    // brotli and gzip copies beside every built file, for the service to send as they are
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/,
+      threshold: 512,
+      skipIfLargerOrEqual: true,
+    }),
+  ],
+  css: { postcss: { plugins: [ownFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __HOST__: JSON.stringify(process.env.HOST ?? '') },
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },

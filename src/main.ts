@@ -1,6 +1,6 @@
 // Start-up in its fixed order: globals and restored login, router and global parts, then the application.
 import { createApp as createVueApp, h } from 'vue'
-import { bindBackButton, createWebPlatform, renderOverlays } from '@/platform/web'
+import { bindBackButton, createWebPlatform, registerServiceWorker, renderOverlays } from '@/platform/web'
 import { PageStack } from '@/app/stack'
 import { createAppContext } from '@/app/context'
 import { createApp } from '@/app/App'
@@ -26,6 +26,7 @@ root.component('suspend', Suspend)
 root.mount('#phone')
 
 bindBackButton(() => stack.backKey())
+registerServiceWorker()
 
 const application = createApp(app)
 void application.onLaunch()

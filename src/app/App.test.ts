@@ -306,6 +306,21 @@ describe('update check', () => {
     )
   })
 
+  it('a phone that cannot install packages asks nothing, fetches nothing and shows nothing', async () => {
+    const { phone, update } = launch((p) => {
+      p.runtime.installable = false
+      p.http.on('index/getVersion', reply(ok(newer())))
+      p.http.onDownload(WGT, file('wgt'))
+    })
+    await update
+    expect(phone.http.lastData('index/getVersion')).toBeUndefined()
+    expect(phone.http.downloads).toEqual([])
+    expect(phone.installer.installs).toEqual([])
+    expect(phone.feedback.texts()).toEqual([])
+    // the rest of the launch goes on as on any phone
+    expect(phone.nav.calls).toEqual([{ kind: 'reLaunch', url: ROUTES.guide }])
+  })
+
   it('a 500 on the check shows only the client\u2019s status text', async () => {
     const { phone, update } = launch((p) => p.http.on('index/getVersion', reply('<html>', 500)))
     await update

@@ -50,6 +50,8 @@ export function createApp(app: AppContext) {
   }
 
   async function checkUpdate(): Promise<void> {
+    // Where no package can be installed, nothing is asked, fetched or shown.
+    if (!app.runtime.canInstallPackages()) return
     const r = await app.services.info.checkUpdate(app.runtime.versionName())
     if (!r.ok || !r.data?.newer) return
     const info = r.data

@@ -123,6 +123,8 @@ export interface Runtime {
   lockPortrait(): void
   /** Restarts the whole app. */
   restart(): void
+  /** Whether a downloaded update package can be installed here at all; a browser cannot. */
+  canInstallPackages(): boolean
 }
 
 export interface Installer {

@@ -246,6 +246,8 @@ export class MemoryRuntime implements Runtime {
   badges: number[] = []
   portraitLocks = 0
   restarts = 0
+  /** false: a phone, such as a browser, that cannot install update packages */
+  installable = true
   private listeners: ((c: boolean) => void)[] = []
 
   versionName(): string {
@@ -269,6 +271,9 @@ export class MemoryRuntime implements Runtime {
   }
   restart(): void {
     this.restarts++
+  }
+  canInstallPackages(): boolean {
+    return this.installable
   }
 }
 

@@ -8,6 +8,8 @@ import { WebAudio, WebDevice, WebLocation, WebMaps, WebPush } from './device'
 import { mapPoint } from './mapPoint'
 import Toast from './Toast.vue'
 
+export { registerServiceWorker } from './service-worker'
+
 import { defineAsyncComponent, h } from 'vue'
 import { sheetState } from './sheets'
 

@@ -42,6 +42,8 @@ export class WebRuntime implements Runtime {
   onNetworkChange(cb: (connected: boolean) => void): void {
     window.addEventListener('online', () => cb(true))
     window.addEventListener('offline', () => cb(false))
+    // An app opened from its offline copy has lost the network as far as the driver can tell.
+    if (!navigator.onLine) cb(false)
   }
 
   setBadge(n: number): void {
@@ -69,6 +71,11 @@ export class WebRuntime implements Runtime {
 
   restart(): void {
     window.location.reload()
+  }
+
+  /** The service worker brings a new version of the app instead, at the next launch. */
+  canInstallPackages(): boolean {
+    return false
   }
 }
 
