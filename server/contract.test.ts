@@ -157,6 +157,19 @@ describe('catalogue', () => {
     }
   })
 
+  it.each([
+    ['an id that is no number, before the missing amount', { order_id: 'abc' }, '参数 order_id 必须是整数'],
+    ['the missing amount, before the missing kind', { order_id: 100 }, '请输入增加的金额'],
+    [
+      'a kind too long, after a good amount',
+      { order_id: 100, price: '5', cate: '费'.repeat(21) },
+      '参数 cate 过长',
+    ],
+  ])('names the first declared parameter at fault: %s', async (_case, body, msg) => {
+    const s = await service('stage4')
+    expect(await s.post('driver_order/addPrice', body, await s.login())).toMatchObject({ code: 0, msg })
+  })
+
   // Where a whole number comes first, nothing else can be at fault before it.
   const leadingWholeNumbers = builtNames.flatMap((name) => {
     const [first] = Object.entries(CATALOGUE[name].params)

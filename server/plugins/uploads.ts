@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { UPLOAD } from '../../src/contract/index'
 import { sessionDriver } from '../auth'
 import type { Services } from '../context'
 import { CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG, envelope, refuse } from '../envelope'
@@ -33,7 +34,7 @@ export async function uploadsPlugin(app: FastifyInstance, opts: { svc: Services 
         headerPairs: 100,
       },
     })
-    scope.post('/api/common/upload', async (req, reply) => {
+    scope.post(`/api/${UPLOAD.path}`, async (req, reply) => {
       reply.type('application/json; charset=utf-8')
       const token = headerText(req.headers['x-access-token']) || headerText(req.headers.token)
       const nowMs = svc.now()
