@@ -1,8 +1,8 @@
 // Account and identity: logging in, SMS codes, the driver's record and the certification record.
 import { isRecord } from '@/common/api/envelope'
-import { apiUrls } from '@/common/api/urls'
 import { SMS_EVENT } from '@/contract/codes'
 import type { RequestPaths } from './paths'
+import { postOn } from './send'
 import { ignoreData, viaHttp, type Decode, type Result } from './result'
 
 /**
@@ -169,6 +169,7 @@ const appSystem = (platform: string) => (platform === 'ios' ? 1 : 2)
 
 // Every account operation goes on the shared client: its login expiry and HTTP errors are handled there.
 export function accountService({ http }: RequestPaths) {
+  const post = postOn(http)
   return {
     loginByPassword(login: PasswordLogin): Promise<Result<SignedInUser | null>> {
       const params = {
@@ -178,26 +179,26 @@ export function accountService({ http }: RequestPaths) {
         password: login.password,
         registrationId: login.pushClientId,
       }
-      return viaHttp(http.post(apiUrls.userLoginByAccount, params), signedInFrom)
+      return viaHttp(post('userLoginByAccount', params), signedInFrom)
     },
 
     loginBySms(login: SmsLogin): Promise<Result<SignedInUser | null>> {
       const params = { mobile: login.mobile, code: login.code, registrationId: login.pushClientId }
-      return viaHttp(http.post(apiUrls.userLoginByMobile, params), signedInFrom)
+      return viaHttp(post('userLoginByMobile', params), signedInFrom)
     },
 
     sendSmsCode(mobile: string, purpose: SmsPurpose): Promise<Result<null>> {
-      return viaHttp(http.post(apiUrls.sendVerifyCode, { mobile, event: SMS_EVENT[purpose] }), ignoreData)
+      return viaHttp(post('sendVerifyCode', { mobile, event: SMS_EVENT[purpose] }), ignoreData)
     },
 
     /** The signed-in driver's record; null when the reply carries none. */
     userInfo(): Promise<Result<UserRecord | null>> {
-      return viaHttp(http.post(apiUrls.userInfo, {}), userFrom)
+      return viaHttp(post('userInfo', {}), userFrom)
     },
 
     /** The certification record on file; null when the reply carries none. */
     certification(): Promise<Result<CertificationRecord | null>> {
-      return viaHttp(http.post(apiUrls.checkAuthenticationStatus, {}), certificationFrom)
+      return viaHttp(post('checkAuthenticationStatus', {}), certificationFrom)
     },
   }
 }

@@ -1,8 +1,8 @@
 // The home tab: today's earnings, the current order and its trip stages, the position report.
 import { isRecord, numberOf, text } from '@/common/api/envelope'
-import { apiUrls } from '@/common/api/urls'
 import { orderFrom, type OrderRecord } from '@/domain/orders'
 import type { RequestPaths } from './paths'
+import { homePostOn } from './send'
 import { ignoreData, viaReply, type Decode, type Result } from './result'
 
 /** Today's figures; the three "today" values are texts as the service formats them. */
@@ -40,37 +40,35 @@ const earningsFrom: Decode<Earnings | null> = (data) => {
 
 // Every home operation goes on the home path: see common/api/http.ts for why it keeps its own rules.
 export function homeService({ homePost }: RequestPaths) {
+  const post = homePostOn(homePost)
   return {
     /** Null when the reply carries no record of figures. */
     todayEarnings(): Promise<Result<Earnings | null>> {
-      return viaReply(homePost(apiUrls.gethomeMoney, {}), earningsFrom)
+      return viaReply(post('gethomeMoney', {}), earningsFrom)
     },
 
     /** Null when the driver has no current order: data that is not an order with an id is none. */
     currentOrder(): Promise<Result<OrderRecord | null>> {
-      return viaReply(homePost(apiUrls.indexOrderInfo, {}), orderFrom)
+      return viaReply(post('indexOrderInfo', {}), orderFrom)
     },
 
     reportPosition({ latitude, longitude, address }: PositionReport): Promise<Result<null>> {
-      return viaReply(
-        homePost(apiUrls.updateCoordinate, { lat: latitude, lng: longitude, address }),
-        ignoreData,
-      )
+      return viaReply(post('updateCoordinate', { lat: latitude, lng: longitude, address }), ignoreData)
     },
 
     /** Sets out for the pick-up point (`goPoint`). */
     goToPickup(orderId: OrderRecord['id']): Promise<Result<null>> {
-      return viaReply(homePost(apiUrls.goPoint, { order_id: text(orderId) }), ignoreData)
+      return viaReply(post('goPoint', { order_id: text(orderId) }), ignoreData)
     },
 
     /** The passenger is aboard (`beginGo`). */
     startTrip({ orderId, customerPhoneDigits }: TripStart): Promise<Result<null>> {
       const params = { order_id: text(orderId), mobile_hou: customerPhoneDigits }
-      return viaReply(homePost(apiUrls.beginGo, params), ignoreData)
+      return viaReply(post('beginGo', params), ignoreData)
     },
 
     cancelOrder(orderId: OrderRecord['id']): Promise<Result<null>> {
-      return viaReply(homePost(apiUrls.cancelOrder, { order_id: text(orderId) }), ignoreData)
+      return viaReply(post('cancelOrder', { order_id: text(orderId) }), ignoreData)
     },
   }
 }

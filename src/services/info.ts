@@ -2,6 +2,7 @@
 import { isRecord, text } from '@/common/api/envelope'
 import { apiUrls } from '@/common/api/urls'
 import type { RequestPaths } from './paths'
+import { postOn } from './send'
 import { viaHttp, type Decode, type Result } from './result'
 
 export interface UpdateInfo {
@@ -52,10 +53,11 @@ const contactsFrom: Decode<ServiceContacts> = (data) => {
 const contentFrom: Decode<string> = (data) => (isRecord(data) ? text(data.content) : '')
 
 export function infoService({ http }: RequestPaths) {
+  const post = postOn(http)
   return {
     /** The app's version name goes out; group 1 is the drivers' app. */
     checkUpdate(versionName: string): Promise<Result<UpdateInfo | null>> {
-      return viaHttp(http.post(apiUrls.updateAPP, { version_name: versionName, group_id: 1 }), updateFrom)
+      return viaHttp(post('updateAPP', { version_name: versionName, group_id: 1 }), updateFrom)
     },
 
     /** The start-up guide pictures; the only GET of the app. */
@@ -64,12 +66,12 @@ export function infoService({ http }: RequestPaths) {
     },
 
     contacts(): Promise<Result<ServiceContacts>> {
-      return viaHttp(http.post(apiUrls.aboutUs, {}), contactsFrom)
+      return viaHttp(post('aboutUs', {}), contactsFrom)
     },
 
     /** One of the service's texts (agreements, about, rules), as HTML to be sanitised before showing. */
     agreement(type: AgreementType): Promise<Result<string>> {
-      return viaHttp(http.post(apiUrls.userAgreement, { type }), contentFrom)
+      return viaHttp(post('userAgreement', { type }), contentFrom)
     },
   }
 }
