@@ -1,4 +1,6 @@
 // Runs every check and test suite and ends with one line: "N passed, N failed".
+// The browser tests need Chromium and CJK fonts: missing ones are installed first where this user may
+// (apt as root, or sudo without a password); elsewhere the run stops at once and says what to install.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,6 +9,70 @@ import { join } from 'node:path'
 const tmp = mkdtempSync(join(tmpdir(), 'lzd-test-'))
 let passed = 0
 let failed = 0
+
+const quiet = (cmd, args) => spawnSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
+const onPath = (name) => quiet('sh', ['-c', `command -v ${name}`]).status === 0
+
+function hasChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH)
+  return ['chromium', 'chromium-browser', 'google-chrome'].some(onPath)
+}
+
+function hasCjkFonts() {
+  const r = quiet('fc-list', [':lang=zh', 'family'])
+  return r.status === 0 && r.stdout.trim() !== ''
+}
+
+function missingPackages() {
+  const need = []
+  if (!hasChromium()) need.push('chromium')
+  if (!hasCjkFonts()) need.push('fonts-noto-cjk')
+  return need
+}
+
+/** apt-get as root, or through sudo when it asks no password; null where neither can be had. */
+function aptRunner() {
+  if (!onPath('apt-get')) return null
+  if (process.getuid?.() === 0) return []
+  if (onPath('sudo') && quiet('sudo', ['-n', 'true']).status === 0) return ['sudo', '-n']
+  return null
+}
+
+function install(need) {
+  const prefix = aptRunner()
+  if (!prefix) return false
+  console.log(`Installing ${need.join(' ')} for the browser tests`)
+  const apt = (...args) => {
+    const [cmd, ...rest] = [...prefix, 'apt-get', ...args]
+    const r = spawnSync(cmd, rest, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    })
+    return r.status === 0
+  }
+  // the package lists may be missing or stale on a fresh machine: refresh them only when needed
+  return apt('install', '-y', ...need) || (apt('update') && apt('install', '-y', ...need))
+}
+
+function ensureBrowser() {
+  const need = missingPackages()
+  if (need.length === 0) return true
+  install(need)
+  const still = missingPackages()
+  if (still.length === 0) return true
+  const what = still.map((p) => (p === 'chromium' ? 'Chromium' : 'CJK fonts')).join(' and ')
+  console.log(
+    `\nThe browser tests need ${what}: install ${still.length > 1 ? 'them' : 'it'} (sudo apt-get install -y ${still.join(' ')})` +
+      (still.includes('chromium') ? ' or set CHROMIUM_PATH' : '') +
+      ', then run npm test again.',
+  )
+  return false
+}
+
+if (!ensureBrowser()) {
+  console.log(`\n0 passed, 1 failed`)
+  process.exit(1)
+}
 
 function run(label, cmd, args) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`)
@@ -44,7 +110,7 @@ check('format', 'npx', ['prettier', '--check', 'src/**/*.{ts,vue}', 'server/**/*
 check('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 suite('unit and service tests', 'unit')
 check('build', 'npx', ['vite', 'build'])
-check('size budget', 'node', ['scripts/size.mjs'])
+check('size budget', 'npx', ['tsx', 'scripts/size.ts'])
 suite('browser tests', 'e2e')
 
 console.log(`\n${passed} passed, ${failed} failed`)
