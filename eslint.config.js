@@ -3,12 +3,60 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 // The layers stay apart: browser globals only in the browser platform and the page host.
-const browserOnly = ['window', 'document', 'localStorage', 'fetch', 'navigator'].map((name) => ({
+const browserOnly = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'navigator',
+  'globalThis',
+  'self',
+  'history',
+  'location',
+  'requestAnimationFrame',
+].map((name) => ({
   name,
   message: 'Reach the phone through the platform layer (src/platform).',
 }))
+
+// Layers from the bottom up; each may import only those below it. The codes, the contract and the build
+// settings are leaves every layer may read.
+const LAYERS = ['platform', 'common', 'domain', 'services', 'components', 'screens', 'app']
+// What the screens and components may read of the shell: route names, and for screens the context types.
+const SHELL_FOR_COMPONENTS = ['./routes.ts']
+const SHELL_FOR_SCREENS = ['./routes.ts', './context.ts', './screen.ts', './bus.ts', './router.ts']
+const zones = LAYERS.flatMap((layer, i) =>
+  LAYERS.slice(i + 1).map((above) => ({
+    target: `./src/${layer}`,
+    from: `./src/${above}`,
+    except:
+      above === 'app' && layer === 'screens'
+        ? SHELL_FOR_SCREENS
+        : above === 'app' && layer === 'components'
+          ? SHELL_FOR_COMPONENTS
+          : [],
+    message: `The ${layer} layer never imports from ${above}, which sits above it.`,
+  })),
+)
+zones.push(
+  {
+    target: './src/contract',
+    from: './src',
+    except: ['./contract'],
+    message: 'The contract is a leaf: client, service and tests read it; it reads nothing of theirs.',
+  },
+  {
+    target: './server',
+    from: './src',
+    except: ['./contract'],
+    message: 'The service shares only the contract with the app.',
+  },
+)
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.tmp/**', 'public/**'] },
@@ -18,6 +66,31 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        extraFileExtensions: ['.vue'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node, __HOST__: 'readonly' } },
@@ -42,7 +115,14 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserOnly],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/platform/web', '@/platform/web/*', '**/platform/web/**'], message: 'Only main.ts picks the browser platform.' }] },
+        {
+          patterns: [
+            {
+              group: ['@/platform/web', '@/platform/web/*', '**/platform/web/**'],
+              message: 'Only main.ts picks the browser platform.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -54,8 +134,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@/platform/web', '@/platform/web/*', '**/platform/web/**'], message: 'Only main.ts picks the browser platform.' },
-            { group: ['@/platform/memory', '@/platform/memory/*'], message: 'The memory platform is for tests.' },
+            {
+              group: ['@/platform/web', '@/platform/web/*', '**/platform/web/**'],
+              message: 'Only main.ts picks the browser platform.',
+            },
+            {
+              group: ['@/platform/memory', '@/platform/memory/*'],
+              message: 'The memory platform is for tests.',
+            },
           ],
         },
       ],

@@ -2,7 +2,6 @@
 import type { PageModule } from './screen'
 import { ROUTES } from './routes'
 
-
 export interface TitleButton {
   text: string
   fontSize: string
