@@ -152,6 +152,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // A screen composes units; a long function is a unit waiting to be split out.
+    files: ['src/screens/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ['src/components/rich-text/**'],
     rules: { 'vue/no-v-html': 'off' },
   },
