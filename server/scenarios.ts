@@ -4,10 +4,10 @@ import { makeOrder, type OrderSpec } from './orderFactory'
 import { CUSTOMERS, seededRng, type Rng } from './places'
 import { CERT_STATUS, DUTY, ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
 import { insertCertification } from './repo/certifications'
-import { openDutyPeriod } from './repo/duty-periods'
+import { closeDutyPeriods, openDutyPeriod } from './repo/duty-periods'
 import { addFleetMember } from './repo/fleet-members'
 import { insertFleet } from './repo/fleets'
-import { insertDriver, setPaypassHash } from './repo/drivers'
+import { insertDriver, setDuty, setPaypassHash } from './repo/drivers'
 import { insertMessage } from './repo/messages'
 import { MONEY_KIND } from './repo/money-log'
 import { addSurcharge } from './repo/order-surcharges'
@@ -68,14 +68,26 @@ export const DEMO_ACCOUNTS = {
 // Extra certified drivers of the demo fleet (scenarios 'demo' and 'fleet').
 export const FLEET_DRIVERS: readonly DemoAccount[] = [
   account(7, '周师傅', CERT_STATUS.certified, '车队成员'),
-  account(8, '吴师傅', CERT_STATUS.certified, '车队成员'),
+  account(8, '吴师傅', CERT_STATUS.certified, '车队成员（休息中）'),
   account(9, '郑师傅', CERT_STATUS.certified, '未入队司机'),
+  { ...account(10, '冯师傅', CERT_STATUS.certified, '车队成员'), mobile: '13800000010' },
 ]
 
 export const REJECT_REASON = '行驶证照片不清晰'
 export const CUSTOMER_MOBILE = '13912345678'
 export const FLEET_ID = 1
-export const FLEET_MEMBER_IDS = [1, 6, 7, 8] as const
+export const FLEET_MEMBER_IDS = [1, 6, 7, 8, 10] as const
+// The fleet's own orders, one per status: 501 accepted, 502 in service, 503 completed, then the rest below.
+export const FLEET_ORDER_IDS = {
+  accepted: 501,
+  inService: 502,
+  completed: 503,
+  toPickup: 504,
+  onTheWay: 505,
+  ended: 506,
+  cancelled: 507,
+  open: 508,
+} as const
 
 // Order ids the scenarios use.
 export const CURRENT_ORDER_ID = 100
@@ -373,6 +385,28 @@ function seedFleet(w: World): void {
       finishedAt: status === S.completed ? now - (3 - i) * DAY + 4 * HOUR : undefined,
     }),
   )
+  // one order in every other status, so each filter of the fleet's orders has rows; 8 rests with a trip under way
+  const F = FLEET_ORDER_IDS
+  const more: { id: number; type: number; status: number; driverId?: number }[] = [
+    { id: F.toPickup, type: T.immediate, status: S.toPickup, driverId: 8 },
+    { id: F.onTheWay, type: T.crossBorder, status: S.onTheWay, driverId: DEMO_ACCOUNTS.second.id },
+    { id: F.ended, type: T.crossBorder, status: S.ended, driverId: 10 },
+    { id: F.cancelled, type: T.immediate, status: S.cancelled, driverId: 10 },
+    { id: F.open, type: T.crossBorder, status: S.open },
+  ]
+  more.forEach((o, i) =>
+    order(w, {
+      ...o,
+      is_ts: O.fleet,
+      fleetId: FLEET_ID,
+      // taken on before today, so the members' figures for today stay their own
+      createdAt: now - DAY - (i + 1) * HOUR,
+      acceptedAt: o.driverId ? now - DAY : undefined,
+      startAt: o.status === S.ended || o.status === S.cancelled ? now - DAY + HOUR : now + (i + 1) * 900,
+    }),
+  )
+  setDuty(db, 8, DUTY.off, now)
+  closeDutyPeriods(db, 8, now)
 }
 
 function seedMessages(w: World, driverId: number): void {

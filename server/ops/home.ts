@@ -5,7 +5,8 @@ import { yuan } from '../money'
 import { heldOrder, moveStage, orderRecord } from '../orders'
 import { ORDER_STATUS as S, ORDER_TYPE } from '../repo/codes'
 import { dutyPeriodsSince } from '../repo/duty-periods'
-import { unreadMessageCount } from '../repo/messages'
+import { leadsFleet } from '../repo/fleets'
+import { insertMessage, unreadMessageCount } from '../repo/messages'
 import { MONEY_KIND, sumSince } from '../repo/money-log'
 import { acceptedSince, cancelOrderRow, currentOrderRow, orderById } from '../repo/orders'
 import { dayStart } from '../time'
@@ -65,13 +66,24 @@ export const homeHandlers = {
     const o = orderById(c.db, order_id)
     const isHolder = o?.driver_id === c.driverId && o.hidden_by_driver === 0
     const isPlacer = o?.placed_by === c.driverId
-    if (!o || (!isHolder && !isPlacer)) refuse('订单不存在')
+    // the fleet's leader may call off one of the fleet's orders until its driver starts the service
+    const isLeader = !isHolder && !isPlacer && o !== undefined && leadsFleet(c.db, c.driverId, o.fleet_id)
+    if (!o || (!isHolder && !isPlacer && !isLeader)) refuse('订单不存在')
     if (o.status === S.cancelled) refuse('订单已取消，无需重复操作')
     if (o.status === S.inService) refuse('乘客已上车，订单无法取消')
     if (o.status > S.inService) refuse('订单已结束，无法取消')
+    if (isLeader && o.status > S.accepted) refuse('司机已开始服务，车队无法取消该订单')
     // the window binds the driver who took the order; whoever placed it may withdraw it until service begins
     if (isHolder && c.nowSec > o.cancel_time) refuse('已超过可取消时间，无法取消订单')
     if (!cancelOrderRow(c.db, o.id, c.driverId, o.status, c.nowSec)) refuse('订单状态已变化，请刷新后重试')
+    if (isLeader && o.driver_id !== null)
+      insertMessage(c.db, {
+        driverId: o.driver_id,
+        title: '订单取消通知',
+        content: `车队队长已取消您的订单（订单号${o.id}）。`,
+        read: false,
+        at: c.nowSec,
+      })
     return answer(null, '订单已取消')
   },
 } satisfies Handlers

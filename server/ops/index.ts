@@ -1,8 +1,15 @@
 import type { Handlers } from '../context'
 import { accountHandlers } from './account'
+import { fleetHandlers } from './fleet'
 import { homeHandlers } from './home'
 import { infoHandlers } from './info'
 import { orderHandlers } from './orders'
 
 // The operations the service has built; the route table takes their paths and schemas from the contract.
-export const HANDLERS: Handlers = { ...infoHandlers, ...accountHandlers, ...homeHandlers, ...orderHandlers }
+export const HANDLERS: Handlers = {
+  ...infoHandlers,
+  ...accountHandlers,
+  ...homeHandlers,
+  ...orderHandlers,
+  ...fleetHandlers,
+}

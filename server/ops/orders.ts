@@ -8,6 +8,7 @@ import { CERT_STATUS, DUTY, ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE } f
 import { certificationOf } from '../repo/certifications'
 import { setDuty } from '../repo/drivers'
 import { closeDutyPeriods, openDutyPeriod } from '../repo/duty-periods'
+import { leadsFleet } from '../repo/fleets'
 import { addSurcharge } from '../repo/order-surcharges'
 import {
   acceptOrder,
@@ -114,7 +115,8 @@ export const orderHandlers = {
       o &&
       ((o.driver_id === me && o.hidden_by_driver === 0) ||
         o.placed_by === me ||
-        (o.status === S.open && o.driver_id === null))
+        (o.status === S.open && o.driver_id === null) ||
+        leadsFleet(c.db, me, o.fleet_id))
     if (!o || !visible) refuse('订单不存在')
     return answer(orderRecord(c.db, o, me, c.nowSec), '获取成功')
   },

@@ -1,5 +1,11 @@
 import type { Db } from '../db/index'
 
+export interface FleetRow {
+  id: number
+  leader_id: number
+  name: string
+}
+
 export function insertFleet(db: Db, f: { id: number; leaderId: number; name: string; at: number }): void {
   db.run(
     'INSERT INTO fleets (id, leader_id, name, createtime) VALUES (?, ?, ?, ?)',
@@ -8,4 +14,19 @@ export function insertFleet(db: Db, f: { id: number; leaderId: number; name: str
     f.name,
     f.at,
   )
+}
+
+/** The fleet this driver leads; none unless the driver's record still says leader. */
+export function fleetLedBy(db: Db, driverId: number): FleetRow | undefined {
+  return db.get<FleetRow>(
+    `SELECT f.id, f.leader_id, f.name FROM fleets f JOIN drivers d ON d.id = f.leader_id
+     WHERE f.leader_id = ? AND d.is_leader = 1`,
+    driverId,
+  )
+}
+
+/** Whether this driver leads the fleet with this id. */
+export function leadsFleet(db: Db, driverId: number, fleetId: number | null): boolean {
+  if (fleetId === null) return false
+  return fleetLedBy(db, driverId)?.id === fleetId
 }

@@ -259,3 +259,32 @@ export function insertOrder(db: Db, row: NewOrder): number {
   )
   return Number(res.lastInsertRowid)
 }
+
+/** A fleet's own orders in the given statuses, newest first. */
+export function fleetPage(
+  db: Db,
+  fleetId: number,
+  statuses: readonly number[],
+  pageNo: number,
+  size: number,
+) {
+  const where = `fleet_id = ? AND status IN (${placeholders(statuses.length)})`
+  return page(db, where, [fleetId, ...statuses], 'created_at DESC, id DESC', pageNo, size)
+}
+
+/**
+ * The passenger is aboard on someone else's word (the fleet's leader or the order's placer): one statement, only
+ * from the stages the lists offer it in, so a repeated or stale press changes nothing.
+ */
+export function confirmBoardingRow(db: Db, id: number, nowSec: number): boolean {
+  return (
+    db.run(
+      `UPDATE orders SET status = ${S.inService}, is_confirm = 1, started_at = ?, updatetime = ?
+       WHERE id = ? AND driver_id IS NOT NULL
+         AND (status = ${S.toPickup} OR (status = ${S.onTheWay} AND is_confirm = 0))`,
+      nowSec,
+      nowSec,
+      id,
+    ).changes === 1
+  )
+}

@@ -24,6 +24,9 @@ export const HALL_SOURCE = { ordinary: 0, recommended: 1, fleet: 2 } as const
 /** `set_status` of a driver. */
 export const DUTY = { off: 1, on: 2 } as const
 
+/** `worker_status` of a fleet member: whether the member is on a trip. */
+export const WORKER_STATUS = { idle: 1, onOrder: 2 } as const
+
 /** `is_cert` / certification `status` of a driver. */
 export const CERT_STATUS = { none: 0, underReview: 1, certified: 2, rejected: 3 } as const
 
