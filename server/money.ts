@@ -13,3 +13,8 @@ export function yuan(cents: number): string {
   const a = Math.abs(Math.round(cents))
   return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
 }
+
+/** A movement of money with its sign: "+150.00", "-500.00". */
+export function signedYuan(cents: number): string {
+  return cents < 0 ? yuan(cents) : `+${yuan(cents)}`
+}

@@ -7,12 +7,15 @@ import { insertCertification } from './repo/certifications'
 import { closeDutyPeriods, openDutyPeriod } from './repo/duty-periods'
 import { addFleetMember } from './repo/fleet-members'
 import { insertFleet } from './repo/fleets'
-import { insertDriver, setDuty, setPaypassHash } from './repo/drivers'
+import { insertDriver, setDriverIntegral, setDuty, setInvitedBy, setPaypassHash } from './repo/drivers'
 import { insertMessage } from './repo/messages'
 import { MONEY_KIND } from './repo/money-log'
 import { addSurcharge } from './repo/order-surcharges'
 import { insertOrder } from './repo/orders'
 import { openWallet } from './repo/wallets'
+import { insertScore } from './repo/score-log'
+import { bindAccount } from './repo/withdraw-accounts'
+import { WITHDRAW_KIND } from '../src/contract/codes'
 import { avatarPath, carPath, docPath } from './svg'
 import { dayStart, unix } from './time'
 import { credit } from './wallet'
@@ -30,6 +33,7 @@ export const SCENARIOS = [
   'hall',
   'fleet',
   'wallet45',
+  'wallet',
   'empty',
 ] as const
 export type ScenarioName = (typeof SCENARIOS)[number]
@@ -453,6 +457,112 @@ function seedWalletLogs(w: World, driverId: number, count: number): void {
   }
 }
 
+// The wallet's world of one driver: bound accounts, invitation rewards, the points log and invited drivers.
+export const INVITEE_IDS = [31, 32, 33, 34, 35, 36] as const
+export const DEMO_PAYCODES = {
+  alipay: '/static/demo/paycode-alipay.png',
+  wechat: '/static/demo/paycode-wechat.png',
+} as const
+
+function seedWalletWorld(w: World, driverId: number): void {
+  const { db, now, rng } = w
+  const mobile = `1380000000${driverId}`
+  bindAccount(
+    db,
+    driverId,
+    WITHDRAW_KIND.alipay,
+    { account_name: '陈建国', account_no: mobile, bank_name: '', qrcode: DEMO_PAYCODES.alipay, mobile: '' },
+    now - 40 * DAY,
+  )
+  bindAccount(
+    db,
+    driverId,
+    WITHDRAW_KIND.wechat,
+    {
+      account_name: '陈建国',
+      account_no: 'chen_lzd',
+      bank_name: '',
+      qrcode: DEMO_PAYCODES.wechat,
+      mobile: '',
+    },
+    now - 30 * DAY,
+  )
+  bindAccount(
+    db,
+    driverId,
+    WITHDRAW_KIND.bankCard,
+    {
+      account_name: '陈建国',
+      account_no: '6222021234567890123',
+      bank_name: '中国工商银行深圳福田支行',
+      qrcode: '',
+      mobile,
+    },
+    now - 20 * DAY,
+  )
+  const names = ['刘师傅', '杨师傅', '赵师傅', '孙师傅', '何师傅', '罗师傅']
+  INVITEE_IDS.forEach((id, i) => {
+    const joined = now - (60 - i * 9) * DAY - i * 3 * HOUR
+    insertDriver(db, {
+      id,
+      mobile: `139000000${id}`,
+      password_hash: '',
+      paypass_hash: '',
+      nickname: names[i],
+      avatar: avatarPath(20 + i),
+      sex: 1,
+      star_level: 4,
+      driver_integral: 0,
+      is_leader: 0,
+      set_status: DUTY.off,
+      invite_code: `LZD${String(id).padStart(5, '0')}`,
+      createtime: joined,
+    })
+    setInvitedBy(db, id, driverId)
+    // what they served earns their inviter a reward
+    for (let k = 0; k < 4 - (i % 4); k++) {
+      const finishedAt = joined + (k + 2) * 3 * DAY
+      if (finishedAt > now) break
+      const orderId = order(w, {
+        id: 700 + i * 10 + k,
+        type: T.crossBorder,
+        status: S.completed,
+        is_ts: O.ordinary,
+        driverId: id,
+        createdAt: finishedAt - 5 * HOUR,
+        startAt: finishedAt - 3 * HOUR,
+        acceptedAt: finishedAt - 4 * HOUR,
+        finishedAt,
+      })
+      credit(
+        db,
+        driverId,
+        1000 + k * 500,
+        MONEY_KIND.reward,
+        `邀请用户消费（${names[i]}）`,
+        orderId,
+        finishedAt,
+      )
+    }
+  })
+  credit(db, driverId, 1500, MONEY_KIND.reward, `邀请用户消费（${names[0]}）`, null, now - HOUR)
+  const kinds: [string, number][] = [
+    ['完成订单', 10],
+    ['好评奖励', 5],
+    ['完成跨境订单', 20],
+    ['取消订单扣除', -15],
+  ]
+  let points = 0
+  for (let i = 0; i < 28; i++) {
+    const [memo, n] = kinds[Math.floor(rng() * kinds.length)]
+    points += n
+    const money = n > 0 ? (180 + Math.floor(rng() * 40) * 10) * 100 : 0
+    insertScore(db, driverId, { memo, points: n, money_cents: money, createtime: now - (28 - i) * 22 * HOUR })
+  }
+  insertScore(db, driverId, { memo: '新司机奖励', points: 1000, money_cents: 0, createtime: now - 70 * DAY })
+  setDriverIntegral(db, driverId, points + 1000)
+}
+
 function seedDemo(w: World): void {
   seedAccounts(w, true)
   const paypass = seededHash(`${DEMO_ACCOUNTS.certified.mobile}:pay`, DEMO_PAYPASS)
@@ -462,6 +572,7 @@ function seedDemo(w: World): void {
   seedHall(w, 'full')
   seedFleet(w)
   seedMessages(w, DEMO_ACCOUNTS.certified.id)
+  seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
   const second = DEMO_ACCOUNTS.second.id
   ;[S.completed, S.completed, S.cancelled, S.ended].forEach((status, i) =>
     order(w, {
@@ -492,6 +603,12 @@ const SEEDERS: Record<ScenarioName, (w: World) => void> = {
   hall: (w) => (seedAccounts(w, false), seedHall(w, 'full')),
   fleet: (w) => (seedAccounts(w, true), seedFleet(w)),
   wallet45: (w) => (seedAccounts(w, false), seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)),
+  // the demo driver's wallet without a payment password yet
+  wallet: (w) => {
+    seedAccounts(w, false)
+    seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)
+    seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
+  },
   empty: () => {},
 }
 

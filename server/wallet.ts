@@ -1,6 +1,7 @@
 import type { Db } from './db/index'
-import { insertMoneyLog, type MoneyKind } from './repo/money-log'
-import { addToBalance, openWallet } from './repo/wallets'
+import { insertMoneyLog, MONEY_KIND, type MoneyKind } from './repo/money-log'
+import { addToBalance, openWallet, takeFromBalance } from './repo/wallets'
+import { insertWithdrawal } from './repo/withdrawals'
 
 // Adds (or, with a negative amount, takes) money and writes the matching log row; run inside a transaction.
 export function credit(
@@ -23,5 +24,31 @@ export function credit(
     memo,
     orderId,
     at: nowSec,
+  })
+}
+
+/**
+ * Pays out to a bound account: the balance check and the debit are one statement, and the withdrawal and
+ * its log row are written in the same transaction. Answers false when the balance did not cover it.
+ */
+export function withdrawFromWallet(
+  db: Db,
+  w: { driverId: number; accountId: number; cents: number; memo: string; nowSec: number },
+): boolean {
+  return db.tx(() => {
+    const after = takeFromBalance(db, w.driverId, w.cents, w.nowSec)
+    if (after === null) return false
+    insertWithdrawal(db, { driverId: w.driverId, accountId: w.accountId, cents: w.cents, at: w.nowSec })
+    insertMoneyLog(db, {
+      driverId: w.driverId,
+      kind: MONEY_KIND.withdraw,
+      cents: -w.cents,
+      beforeCents: after + w.cents,
+      afterCents: after,
+      memo: w.memo,
+      orderId: null,
+      at: w.nowSec,
+    })
+    return true
   })
 }

@@ -253,4 +253,31 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX position_history_driver ON position_history(driver_id, id);
     `,
   },
+  {
+    version: 5,
+    name: 'payment password guard, account contacts and points',
+    sql: `
+      ALTER TABLE drivers ADD COLUMN paypass_tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE drivers ADD COLUMN paypass_tries_since INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE drivers ADD COLUMN paypass_locked_until INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE withdraw_accounts ADD COLUMN mobile TEXT NOT NULL DEFAULT '';
+      ALTER TABLE withdraw_accounts ADD COLUMN updatetime INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE paypass_proofs (
+        token_hash TEXT PRIMARY KEY,
+        driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_driver ON withdrawals(driver_id, createtime);
+      CREATE INDEX drivers_invited_by ON drivers(invited_by);
+      CREATE TABLE score_log (
+        id INTEGER PRIMARY KEY,
+        driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        memo TEXT NOT NULL,
+        points INTEGER NOT NULL,
+        money_cents INTEGER NOT NULL DEFAULT 0,
+        createtime INTEGER NOT NULL
+      );
+      CREATE INDEX score_log_driver ON score_log(driver_id, createtime);
+    `,
+  },
 ]

@@ -4,6 +4,7 @@ import { fleetHandlers } from './fleet'
 import { homeHandlers } from './home'
 import { infoHandlers } from './info'
 import { orderHandlers } from './orders'
+import { walletHandlers } from './wallet'
 
 // The operations the service has built; the route table takes their paths and schemas from the contract.
 export const HANDLERS: Handlers = {
@@ -12,4 +13,5 @@ export const HANDLERS: Handlers = {
   ...homeHandlers,
   ...orderHandlers,
   ...fleetHandlers,
+  ...walletHandlers,
 }

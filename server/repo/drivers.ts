@@ -80,3 +80,83 @@ export function countFailedLogin(db: Db, id: number, lockAfter: number, lockUnti
 export function clearFailedLogins(db: Db, id: number): void {
   db.run('UPDATE drivers SET failed_logins = 0, locked_until = 0 WHERE id = ?', id)
 }
+
+/**
+ * Claims one payment-password try before the password is checked, in a single statement, so tries sent at
+ * once cannot share a count: at most `max` are checked per window, right or wrong. Answers the number of this
+ * try within the window, or null while locked or while `max` tries are already counted.
+ */
+export function claimPaypassTry(
+  db: Db,
+  id: number,
+  nowMs: number,
+  windowMs: number,
+  max: number,
+): number | null {
+  const expired = nowMs - windowMs
+  const row = db.get<{ n: number }>(
+    `UPDATE drivers SET
+       paypass_tries = CASE WHEN paypass_tries_since <= ? THEN 1 ELSE paypass_tries + 1 END,
+       paypass_tries_since = CASE WHEN paypass_tries_since <= ? THEN ? ELSE paypass_tries_since END
+     WHERE id = ? AND paypass_locked_until <= ? AND (paypass_tries_since <= ? OR paypass_tries < ?)
+     RETURNING paypass_tries AS n`,
+    expired,
+    expired,
+    nowMs,
+    id,
+    nowMs,
+    expired,
+    max,
+  )
+  return row?.n ?? null
+}
+
+/** A right payment password: the count starts again. */
+export function clearPaypassTries(db: Db, id: number): void {
+  db.run(
+    'UPDATE drivers SET paypass_tries = 0, paypass_tries_since = 0, paypass_locked_until = 0 WHERE id = ?',
+    id,
+  )
+}
+
+/** Locks payment-password checks until `untilMs`; the count starts again after it. */
+export function lockPaypass(db: Db, id: number, untilMs: number): void {
+  db.run(
+    'UPDATE drivers SET paypass_locked_until = ?, paypass_tries = 0, paypass_tries_since = 0 WHERE id = ?',
+    untilMs,
+    id,
+  )
+}
+
+export interface PaypassGuard {
+  tries: number
+  since: number
+  lockedUntil: number
+}
+
+export function paypassGuard(db: Db, id: number): PaypassGuard | undefined {
+  return db.get<PaypassGuard>(
+    `SELECT paypass_tries AS tries, paypass_tries_since AS since, paypass_locked_until AS lockedUntil
+     FROM drivers WHERE id = ?`,
+    id,
+  )
+}
+
+/** Sets a first payment password; false when one was set meanwhile. */
+export function setFirstPaypassHash(db: Db, id: number, hash: string): boolean {
+  return (
+    db.run("UPDATE drivers SET paypass_hash = ? WHERE id = ? AND paypass_hash = ''", hash, id).changes === 1
+  )
+}
+
+export function setDriverIntegral(db: Db, id: number, points: number): void {
+  db.run('UPDATE drivers SET driver_integral = ? WHERE id = ?', points, id)
+}
+
+export function setInvitedBy(db: Db, id: number, inviterId: number): void {
+  db.run('UPDATE drivers SET invited_by = ? WHERE id = ?', inviterId, id)
+}
+
+export function inviteCodeOf(db: Db, id: number): string {
+  return db.get<{ c: string }>('SELECT invite_code AS c FROM drivers WHERE id = ?', id)?.c ?? ''
+}

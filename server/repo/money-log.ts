@@ -48,3 +48,37 @@ export function sumSince(db: Db, driverId: number, kinds: readonly MoneyKind[], 
     )?.s ?? 0
   )
 }
+
+export interface MoneyLogRow {
+  kind: MoneyKind
+  amount_cents: number
+  memo: string
+  createtime: number
+}
+
+/** One page of the driver's rows, newest first; `kinds` null for every kind. */
+export function moneyLogPage(
+  db: Db,
+  driverId: number,
+  kinds: readonly MoneyKind[] | null,
+  pageNo: number,
+  size: number,
+): { rows: MoneyLogRow[]; total: number } {
+  const where = kinds ? `AND kind IN (${placeholders(kinds.length)})` : ''
+  const filter = kinds ?? []
+  const total =
+    db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM money_log WHERE driver_id = ? ${where}`,
+      driverId,
+      ...filter,
+    )?.n ?? 0
+  const rows = db.all<MoneyLogRow>(
+    `SELECT kind, amount_cents, memo, createtime FROM money_log WHERE driver_id = ? ${where}
+     ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
+    driverId,
+    ...filter,
+    size,
+    (pageNo - 1) * size,
+  )
+  return { rows, total }
+}

@@ -22,3 +22,19 @@ export function addToBalance(db: Db, driverId: number, cents: number, nowSec: nu
   )
   return row?.b ?? null
 }
+
+/**
+ * Takes money only while the balance covers it: the check and the debit are one statement, so two takes
+ * racing for the same balance cannot both pass. Answers the new balance, null when it did not cover it.
+ */
+export function takeFromBalance(db: Db, driverId: number, cents: number, nowSec: number): number | null {
+  const row = db.get<{ b: number }>(
+    `UPDATE wallets SET balance_cents = balance_cents - ?, updatetime = ?
+     WHERE driver_id = ? AND balance_cents >= ? RETURNING balance_cents AS b`,
+    cents,
+    nowSec,
+    driverId,
+    cents,
+  )
+  return row?.b ?? null
+}

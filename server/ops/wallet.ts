@@ -1,0 +1,234 @@
+import { WITHDRAW_KIND } from '../../src/contract/codes'
+import type { ListPage, WithdrawAccount } from '../../src/contract/records'
+import type { AuthedContext, Handlers } from '../context'
+import { answer, refuse, Refusal } from '../envelope'
+import { invitationLink, invitationQr } from '../invite-qr'
+import { parseYuan, signedYuan, yuan } from '../money'
+import {
+  grantChange,
+  hashPaypass,
+  NO_PAYPASS_MSG,
+  PAYPASS_PATTERN,
+  provePaypass,
+  takeChange,
+} from '../paypass'
+import { clearPaypassTries, inviteCodeOf, setFirstPaypassHash, setPaypassHash } from '../repo/drivers'
+import { dutySecondsSince, servedOrderCount } from '../repo/earnings'
+import { inviteePage } from '../repo/invitations'
+import { MONEY_KIND, moneyLogPage, sumSince, type MoneyKind } from '../repo/money-log'
+import { acceptedSince } from '../repo/orders'
+import { dropProofs } from '../repo/paypass-proofs'
+import { scorePage } from '../repo/score-log'
+import { balanceCents } from '../repo/wallets'
+import {
+  accountOfKind,
+  accountsOf,
+  bindAccount,
+  isOwnUpload,
+  type AccountKind,
+  type AccountRow,
+} from '../repo/withdraw-accounts'
+import { dayStart, fmtTime } from '../time'
+import { withdrawFromWallet } from '../wallet'
+
+/** The smallest withdrawal, in cents. */
+export const MIN_WITHDRAW_CENTS = 1000
+/** Code of a withdrawal to a kind of account the driver has not bound: the app offers to bind one. */
+export const CODE_NO_ACCOUNT = -1
+
+const KIND_TEXT: Record<AccountKind, string> = { 1: '支付宝', 2: '微信', 3: '银行卡' }
+const MONEY_KIND_TEXT: Record<MoneyKind, string> = {
+  order: '订单收入',
+  surcharge: '附加费',
+  reward: '邀请奖励',
+  withdraw: '提现',
+}
+const EARNINGS: readonly MoneyKind[] = [MONEY_KIND.order, MONEY_KIND.surcharge]
+
+function listPage<T>(data: T[], total: number, pageNo: number, size: number): ListPage<T> {
+  return {
+    data,
+    total,
+    per_page: size,
+    current_page: pageNo,
+    last_page: Math.max(1, Math.ceil(total / size)),
+  }
+}
+
+const hours = (seconds: number) => (seconds / 3600).toFixed(1)
+
+function accountRecord(a: AccountRow): WithdrawAccount {
+  return {
+    id: a.id,
+    type: a.kind,
+    truename: a.account_name,
+    account: a.account_no,
+    paycode: a.qrcode,
+    bank_name: a.bank_name,
+    mobile: a.mobile,
+  }
+}
+
+/** The account being edited must be the driver's own of that kind. */
+function editedAccount(
+  c: AuthedContext,
+  kind: AccountKind,
+  accountId: number | undefined,
+): AccountRow | undefined {
+  const current = accountOfKind(c.db, c.driverId, kind)
+  if (accountId !== undefined && current?.id !== accountId) refuse('提现账户不存在')
+  return current
+}
+
+export const walletHandlers = {
+  getCharge(c) {
+    const today = dayStart(c.nowSec)
+    return answer(
+      {
+        money: yuan(balanceCents(c.db, c.driverId)),
+        totalNum: servedOrderCount(c.db, c.driverId),
+        totalMoney: yuan(sumSince(c.db, c.driverId, EARNINGS, 0)),
+        totalTime: hours(dutySecondsSince(c.db, c.driverId, 0, c.nowSec)),
+        todayNum: acceptedSince(c.db, c.driverId, today),
+        todayMoney: yuan(sumSince(c.db, c.driverId, EARNINGS, today)),
+        todayTime: hours(dutySecondsSince(c.db, c.driverId, today, c.nowSec)),
+        min_money: yuan(MIN_WITHDRAW_CENTS),
+      },
+      '获取成功',
+    )
+  },
+
+  moneyLog(c, { page, page_size, classes }) {
+    const kinds = classes === 3 ? [MONEY_KIND.reward] : null
+    const p = moneyLogPage(c.db, c.driverId, kinds, page, page_size)
+    const rows = p.rows.map((r) => ({
+      type_text: r.memo || MONEY_KIND_TEXT[r.kind],
+      createtime: fmtTime(r.createtime),
+      money: signedYuan(r.amount_cents),
+    }))
+    return answer(listPage(rows, p.total, page, page_size), '获取成功')
+  },
+
+  storeWithdrawCheck(c, { type }) {
+    if (type === WITHDRAW_KIND.all) return answer(accountsOf(c.db, c.driverId).map(accountRecord), '获取成功')
+    const a = accountOfKind(c.db, c.driverId, type)
+    if (!a) refuse(`尚未绑定${KIND_TEXT[type]}提现账户`)
+    return answer(accountRecord(a), '获取成功')
+  },
+
+  storeWithdrawBindWechatAli(c, { type, truename, account, paycode, account_id }) {
+    const wechat = type === WITHDRAW_KIND.wechat
+    const current = editedAccount(c, type, account_id)
+    if (!truename) refuse(wechat ? '请填写微信认证的真实姓名' : '请填写支付宝真实姓名')
+    if (!wechat && !account) refuse('请填写支付宝账号')
+    if (!paycode) refuse(wechat ? '请上传微信收款二维码' : '请上传支付宝收款二维码')
+    // a new picture must be one this driver uploaded; an unchanged one is what the account already holds
+    if (paycode !== current?.qrcode && !isOwnUpload(c.db, c.driverId, paycode))
+      refuse('收款二维码无效，请重新上传')
+    const fields = { account_name: truename, account_no: account, bank_name: '', qrcode: paycode, mobile: '' }
+    bindAccount(c.db, c.driverId, type, fields, c.nowSec)
+    return answer(null, current ? '修改成功' : '绑定成功')
+  },
+
+  storeWithdrawBindCard(c, { bank_name, account, truename, mobile, account_id }) {
+    const current = editedAccount(c, WITHDRAW_KIND.bankCard, account_id)
+    if (!bank_name) refuse('请输入开户行')
+    if (!/^\d{10,20}$/.test(account)) refuse('请输入正确的银行卡号')
+    if (!truename) refuse('请填写开户人信息')
+    const fields = { account_name: truename, account_no: account, bank_name, qrcode: '', mobile }
+    bindAccount(c.db, c.driverId, WITHDRAW_KIND.bankCard, fields, c.nowSec)
+    return answer(null, current ? '修改成功' : '绑定成功')
+  },
+
+  withdraw: async (c, { type, money, paypass }) => {
+    const cents = parseYuan(money)
+    if (cents === null) refuse('请正确输入提现金额')
+    if (cents < MIN_WITHDRAW_CENTS) refuse(`低于最低提现金额${yuan(MIN_WITHDRAW_CENTS)}元`)
+    const account = accountOfKind(c.db, c.driverId, type)
+    if (!account) throw new Refusal('请先绑定提现账户', CODE_NO_ACCOUNT)
+    await provePaypass(c, paypass)
+    const memo = `提现到${KIND_TEXT[type]}`
+    const paid = withdrawFromWallet(c.db, {
+      driverId: c.driverId,
+      accountId: account.id,
+      cents,
+      memo,
+      nowSec: c.nowSec,
+    })
+    if (!paid) refuse('可提现余额不足')
+    return answer({ money: yuan(cents), type }, '提现申请已提交')
+  },
+
+  checkPaypass: async (c, { old_paypass }) => {
+    await provePaypass(c, old_paypass)
+    grantChange(c)
+    return answer(null, '验证成功')
+  },
+
+  set_pay_password: async (c, { pwd_paypass, new_paypass, type }) => {
+    if (!PAYPASS_PATTERN.test(new_paypass) || !PAYPASS_PATTERN.test(pwd_paypass))
+      refuse('支付密码须为6位数字')
+    if (pwd_paypass !== new_paypass) refuse('两次的密码不一致')
+    if (type === 1) {
+      // a first password only: replacing one takes the change road, with the current password proved
+      if (c.driver.paypass_hash) refuse('已设置支付密码，如需更换请使用修改支付密码')
+      if (!setFirstPaypassHash(c.db, c.driverId, await hashPaypass(new_paypass)))
+        refuse('已设置支付密码，如需更换请使用修改支付密码')
+      return answer(null, '支付密码设置成功')
+    }
+    if (!c.driver.paypass_hash) refuse(NO_PAYPASS_MSG)
+    if (!takeChange(c)) refuse('请先验证当前支付密码（验证后10分钟内有效）')
+    setPaypassHash(c.db, c.driverId, await hashPaypass(new_paypass))
+    clearPaypassTries(c.db, c.driverId)
+    dropProofs(c.db, c.driverId)
+    return answer(null, '支付密码修改成功')
+  },
+
+  driverScoreLog(c, { page, limit }) {
+    const p = scorePage(c.db, c.driverId, page, limit)
+    const rows = p.rows.map((r) => ({
+      type_txt: r.memo,
+      number: r.points > 0 ? `+${r.points}` : String(r.points),
+      isAdd: r.points > 0 ? 1 : 0,
+      createtime: fmtTime(r.createtime),
+      money: yuan(r.money_cents),
+    }))
+    return answer(listPage(rows, p.total, page, limit), '获取成功')
+  },
+
+  getReward(c) {
+    const today = sumSince(c.db, c.driverId, [MONEY_KIND.reward], dayStart(c.nowSec))
+    return answer(
+      {
+        // rewards go to the wallet the moment they are earned, so what arrived today is what was earned today
+        todayTotal: yuan(today),
+        totalReward: yuan(sumSince(c.db, c.driverId, [MONEY_KIND.reward], 0)),
+        todayReward: yuan(today),
+      },
+      '获取成功',
+    )
+  },
+
+  getQrcode: async (c) => {
+    const code = inviteCodeOf(c.db, c.driverId)
+    const qrcode = await invitationQr(c, code, invitationLink(c, code))
+    return answer(
+      {
+        qrcode,
+        agreement: '好友扫码注册并完成认证后，其每笔订单完成时您将获得奖励，奖励自动转入钱包。',
+      },
+      '获取成功',
+    )
+  },
+
+  yqList(c, { last_page, per_page }) {
+    const p = inviteePage(c.db, c.driverId, last_page, per_page)
+    const rows = p.rows.map((r) => ({
+      nickname: r.nickname,
+      createtime: r.createtime,
+      order_num: r.order_num,
+      order_price: yuan(r.order_cents),
+    }))
+    return answer(listPage(rows, p.total, last_page, per_page), '获取成功')
+  },
+} satisfies Handlers

@@ -1,0 +1,55 @@
+import { hashPassword, sha256, verifyPassword } from './auth'
+import type { AuthedContext } from './context'
+import { refuse } from './envelope'
+import { claimPaypassTry, clearPaypassTries, lockPaypass, paypassGuard } from './repo/drivers'
+import { saveProof, takeProof } from './repo/paypass-proofs'
+
+export const PAYPASS_MAX_TRIES = 5
+export const PAYPASS_WINDOW_MS = 15 * 60 * 1000
+export const PAYPASS_LOCK_MS = 15 * 60 * 1000
+/** How long a right password allows one change of it, on the login that gave it. */
+export const PAYPASS_PROOF_MS = 10 * 60 * 1000
+export const PAYPASS_PATTERN = /^\d{6}$/
+
+export const NO_PAYPASS_MSG = '请先设置支付密码'
+
+function lockedMsg(c: AuthedContext): string {
+  const g = paypassGuard(c.db, c.driverId)
+  const until = Math.max(g?.lockedUntil ?? 0, (g?.since ?? 0) + PAYPASS_WINDOW_MS)
+  const minutes = Math.max(1, Math.ceil((until - c.nowMs) / 60000))
+  return `支付密码错误次数过多，请${minutes}分钟后再试`
+}
+
+/**
+ * Checks the driver's payment password. The try is counted before the (slow) check, so however many arrive
+ * at once, at most five are ever checked per window; the fifth wrong one locks the checks for 15 minutes.
+ */
+export async function provePaypass(c: AuthedContext, entry: string): Promise<void> {
+  const hash = c.driver.paypass_hash
+  if (!hash) refuse(NO_PAYPASS_MSG)
+  const n = claimPaypassTry(c.db, c.driverId, c.nowMs, PAYPASS_WINDOW_MS, PAYPASS_MAX_TRIES)
+  if (n === null) refuse(lockedMsg(c))
+  if (await verifyPassword(entry, hash)) {
+    clearPaypassTries(c.db, c.driverId)
+    return
+  }
+  if (n >= PAYPASS_MAX_TRIES) lockPaypass(c.db, c.driverId, c.nowMs + PAYPASS_LOCK_MS)
+  // a try sent alongside the one that locked is told of the lock, not of tries left
+  if ((paypassGuard(c.db, c.driverId)?.lockedUntil ?? 0) > c.nowMs) refuse(lockedMsg(c))
+  refuse(`支付密码错误，还可尝试${PAYPASS_MAX_TRIES - n}次`)
+}
+
+// A session is known by the hash of its token, as the sessions table keeps it.
+const sessionOf = (c: AuthedContext) =>
+  sha256(typeof c.req.headers.token === 'string' ? c.req.headers.token.trim() : '')
+
+/** After a right password: this login may change it once within the next ten minutes. */
+export function grantChange(c: AuthedContext): void {
+  saveProof(c.db, sessionOf(c), c.driverId, c.nowMs + PAYPASS_PROOF_MS)
+}
+
+export function takeChange(c: AuthedContext): boolean {
+  return takeProof(c.db, sessionOf(c), c.driverId, c.nowMs)
+}
+
+export const hashPaypass = hashPassword
