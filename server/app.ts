@@ -14,11 +14,13 @@ import { devOutboxPlugin } from './plugins/dev-outbox'
 import { dispatcherPlugin } from './plugins/dispatcher'
 import { operationsPlugin } from './plugins/operations'
 import { picturesPlugin } from './plugins/pictures'
+import { reviewerPlugin } from './plugins/reviewer'
 import { securityPlugin, type SecurityOptions } from './plugins/security'
 import { compressionPlugin } from './plugins/compression'
 import { staticAppPlugin } from './plugins/static-app'
 import { uploadsPlugin } from './plugins/uploads'
 import { PositionLog } from './positions'
+import { REVIEW_DELAY_MS } from './reviewer'
 import { seedScenario, isScenario, type ScenarioName } from './scenarios'
 
 export type { AnnouncedVersion, Mode } from './context'
@@ -37,6 +39,10 @@ export interface BuildOptions {
   dispatcher?: boolean
   /** dispatcher period in ms (default 45000) */
   dispatchEveryMs?: number
+  /** demo reviewer of certification records (default: on in demo mode only) */
+  reviewer?: boolean
+  /** how long a record waits for the demo reviewer, in ms (default 15000) */
+  reviewDelayMs?: number
   /** clock in ms, for tests */
   now?: () => number
   /** makes index/getVersion announce this version */
@@ -177,6 +183,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(staticAppPlugin, { staticDir: opts.staticDir })
   if (opts.dispatcher ?? mode === 'demo') {
     await app.register(dispatcherPlugin, { svc, everyMs: opts.dispatchEveryMs ?? 45_000 })
+  }
+  if (opts.reviewer ?? mode === 'demo') {
+    await app.register(reviewerPlugin, { svc, delayMs: opts.reviewDelayMs ?? REVIEW_DELAY_MS })
   }
   return app
 }

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     scenario,
     staticDir: env.STATIC_DIR || undefined,
     dispatcher: env.DISPATCHER === undefined ? undefined : env.DISPATCHER !== '0',
+    reviewer: env.REVIEWER === undefined ? undefined : env.REVIEWER !== '0',
     announceVersion: announced(env),
     logger: { level: env.LOG_LEVEL || 'info' },
     security: { host: env.HOST, allowOrigin: env.ALLOW_ORIGIN },

@@ -280,4 +280,18 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX score_log_driver ON score_log(driver_id, createtime);
     `,
   },
+  {
+    version: 6,
+    name: 'agreements and certification reviews',
+    sql: `
+      CREATE TABLE agreements (
+        type INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        updatetime INTEGER NOT NULL
+      );
+      ALTER TABLE certifications ADD COLUMN submitted_at INTEGER;
+      CREATE INDEX certifications_review ON certifications(status, submitted_at);
+    `,
+  },
 ]

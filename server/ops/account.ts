@@ -1,11 +1,21 @@
 import { MOBILE_PATTERN } from '../../src/contract/params'
 import { SMS_EVENT, type SmsEvent } from '../../src/contract/codes'
 import type { LoginReply } from '../../src/contract/records'
-import { issueToken, verifyPassword } from '../auth'
+import { hashPassword, issueToken, revokeSessions, verifyPassword } from '../auth'
 import type { Handlers, OpContext } from '../context'
 import { userRecord } from '../drivers'
 import { answer, refuse, type Answer } from '../envelope'
-import { clearFailedLogins, countFailedLogin, driverByMobile, type DriverRow } from '../repo/drivers'
+import { certificationReply, submit as submitCertification } from '../certification'
+import { certificationRecord } from '../repo/certifications'
+import {
+  clearFailedLogins,
+  countFailedLogin,
+  driverByMobile,
+  insertNewDriver,
+  setPasswordHash,
+  type DriverRow,
+} from '../repo/drivers'
+import { openWallet } from '../repo/wallets'
 import { consumeCode, sendCode } from '../sms'
 
 const LOCK_AFTER = 5
@@ -14,6 +24,7 @@ const LOCKED_MSG = '密码错误次数过多，请15分钟后再试'
 const BAD_LOGIN_MSG = '账号或密码错误'
 const LOGIN_LIMIT = { max: 30, timeWindow: 60_000 }
 const MOBILE = new RegExp(MOBILE_PATTERN)
+const TAKEN_MSG = '该手机号已被注册'
 
 // Events that need an existing account, and those that need a number nobody uses yet.
 const NEEDS_ACCOUNT = new Set<SmsEvent>([SMS_EVENT.login, SMS_EVENT.resetPassword, SMS_EVENT.bindPhone])
@@ -67,6 +78,52 @@ export const accountHandlers = {
       consumeCode(c.svc, p.mobile, SMS_EVENT.login, p.code)
       return loggedIn(c, d, p)
     },
+  },
+
+  userRegister: {
+    rateLimit: LOGIN_LIMIT,
+    async handle(c, p) {
+      // A taken number is refused before anything else is looked at, the password included.
+      if (driverByMobile(c.db, p.mobile)) refuse(TAKEN_MSG)
+      consumeCode(c.svc, p.mobile, SMS_EVENT.register, p.code)
+      const passwordHash = await hashPassword(p.password)
+      const id = insertNewDriver(c.db, {
+        mobile: p.mobile,
+        passwordHash,
+        nickname: `司机${p.mobile.slice(-4)}`,
+        nowSec: c.nowSec,
+      })
+      if (id === null) refuse(TAKEN_MSG)
+      openWallet(c.db, id, c.nowSec)
+      const d = driverByMobile(c.db, p.mobile)
+      if (!d) refuse(TAKEN_MSG)
+      const reply = loggedIn(c, d, p)
+      return { ...reply, msg: '注册成功' }
+    },
+  },
+
+  userForgetPassword: {
+    rateLimit: LOGIN_LIMIT,
+    async handle(c, p) {
+      const d = driverByMobile(c.db, p.mobile)
+      if (!d) refuse('该手机号未注册')
+      consumeCode(c.svc, p.mobile, SMS_EVENT.resetPassword, p.code)
+      setPasswordHash(c.db, d.id, await hashPassword(p.password), c.nowSec)
+      // whoever knew the old password is logged out everywhere
+      revokeSessions(c.db, d.id, c.nowMs)
+      return answer(null, '密码重置成功，请重新登录')
+    },
+  },
+
+  checkAuthenticationStatus(c) {
+    const row = certificationRecord(c.db, c.driverId)
+    if (!row) refuse('尚未提交认证资料')
+    return answer(certificationReply(row), '获取成功')
+  },
+
+  checkAuthenticationInfo(c, p) {
+    submitCertification(c, p)
+    return answer(null, '提交成功，请等待审核')
   },
 
   userInfo: (c) => answer(userRecord(c.db, c.driver), '获取成功'),

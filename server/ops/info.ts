@@ -1,5 +1,6 @@
 import type { Handlers } from '../context'
-import { answer } from '../envelope'
+import { agreementText } from '../agreements'
+import { answer, refuse } from '../envelope'
 import { GUIDE_PATHS } from '../svg'
 
 export const infoHandlers = {
@@ -19,4 +20,11 @@ export const infoHandlers = {
   },
 
   getGuide: () => answer({ driver_guide: [...GUIDE_PATHS] }, '获取成功'),
+
+  userAgreement(c, { type }) {
+    // the app knows six texts; an operator's stray row of another type is not one of them
+    const content = type >= 1 && type <= 6 ? agreementText(c.db, type, c.nowSec) : undefined
+    if (content === undefined) refuse('协议不存在')
+    return answer({ content }, '获取成功')
+  },
 } satisfies Handlers

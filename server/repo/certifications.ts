@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { CERT_STATUS } from './codes'
+import { CERT_STATUS, placeholders } from './codes'
 
 export interface CertificationState {
   status: number
@@ -44,6 +44,7 @@ const COLUMNS = new Set([
   'operation_certificate',
   'operation_certificate_hk',
   'car_images',
+  'submitted_at',
   'createtime',
   'updatetime',
 ])
@@ -55,5 +56,119 @@ export function insertCertification(db: Db, row: NewCertification): void {
   db.run(
     `INSERT INTO certifications (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
     ...cols.map((c) => row[c]),
+  )
+}
+
+/** The fourteen single pictures of a record, each the address of an uploaded picture or "". */
+export const CERTIFICATION_PICTURES = [
+  'drive_license_obverse',
+  'drive_license_reverse',
+  'drive_license_obverse_hk',
+  'drive_license_reverse_hk',
+  'zan_obverse',
+  'zan_reverse',
+  'register_img',
+  'register_img_back',
+  'register_img_hk',
+  'register_img_back_hk',
+  'zan_obverse_hk',
+  'zan_reverse_hk',
+  'operation_certificate',
+  'operation_certificate_hk',
+] as const
+
+export type CertificationPictureField = (typeof CERTIFICATION_PICTURES)[number]
+
+const TEXTS = [
+  'name',
+  'car_number',
+  'gang_car_number',
+  'mobile',
+  'place',
+  'address',
+  'province',
+  'city',
+] as const
+
+/** What a driver sends; `car_images` holds the addresses joined by ",". */
+export type SubmittedCertification = Record<(typeof TEXTS)[number] | CertificationPictureField, string> & {
+  sex: number
+  car_images: string
+}
+
+export type CertificationRow = SubmittedCertification & {
+  id: number
+  driver_id: number
+  status: number
+  reason: string
+  /** ms; null for records nobody submitted through the app (the demo world's) */
+  submitted_at: number | null
+  createtime: number
+  updatetime: number
+}
+
+export function certificationRecord(db: Db, driverId: number): CertificationRow | undefined {
+  return db.get<CertificationRow>('SELECT * FROM certifications WHERE driver_id = ?', driverId)
+}
+
+const SUBMITTED = [...TEXTS, ...CERTIFICATION_PICTURES, 'sex', 'car_images'] as const
+
+/** Stores the driver's record, new or replacing the old one, as under review: one statement. */
+export function submitCertification(
+  db: Db,
+  driverId: number,
+  r: SubmittedCertification,
+  nowMs: number,
+  nowSec: number,
+): void {
+  const cols = SUBMITTED.join(', ')
+  const updates = SUBMITTED.map((c) => `${c} = excluded.${c}`).join(', ')
+  db.run(
+    `INSERT INTO certifications (driver_id, status, reason, submitted_at, createtime, updatetime, ${cols})
+     VALUES (?, ?, '', ?, ?, ?, ${placeholders(SUBMITTED.length)})
+     ON CONFLICT (driver_id) DO UPDATE SET status = excluded.status, reason = '',
+       submitted_at = excluded.submitted_at, updatetime = excluded.updatetime, ${updates}`,
+    driverId,
+    CERT_STATUS.underReview,
+    nowMs,
+    nowSec,
+    nowSec,
+    ...SUBMITTED.map((c) => r[c]),
+  )
+}
+
+/** Records under review that were submitted at or before `beforeMs`, oldest first. */
+export function dueForReview(db: Db, beforeMs: number, limit: number): CertificationRow[] {
+  return db.all<CertificationRow>(
+    `SELECT * FROM certifications WHERE status = ? AND submitted_at IS NOT NULL AND submitted_at <= ?
+     ORDER BY submitted_at LIMIT ?`,
+    CERT_STATUS.underReview,
+    beforeMs,
+    limit,
+  )
+}
+
+/**
+ * Certifies or rejects the record as it was when it was read: a record sent again in the meantime has a new
+ * `submitted_at` and waits for its own review. False when nothing was decided.
+ */
+export function decideCertification(
+  db: Db,
+  id: number,
+  submittedAt: number,
+  decision: { status: number; reason: string },
+  nowSec: number,
+): boolean {
+  return (
+    db.run(
+      `UPDATE certifications SET status = ?, reason = ?, updatetime = ?
+       WHERE id = ? AND status = ? AND submitted_at = ?`,
+      decision.status,
+      decision.reason,
+      nowSec,
+      id,
+      CERT_STATUS.underReview,
+      submittedAt,
+    ).changes === 1
   )
 }

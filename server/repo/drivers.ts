@@ -160,3 +160,35 @@ export function setInvitedBy(db: Db, id: number, inviterId: number): void {
 export function inviteCodeOf(db: Db, id: number): string {
   return db.get<{ c: string }>('SELECT invite_code AS c FROM drivers WHERE id = ?', id)?.c ?? ''
 }
+
+/**
+ * A new account in one statement; answers its id, or null when the number is already taken (also when
+ * another registration took it a moment earlier).
+ */
+export function insertNewDriver(
+  db: Db,
+  d: { mobile: string; passwordHash: string; nickname: string; nowSec: number },
+): number | null {
+  const row = db.get<{ id: number }>(
+    `INSERT INTO drivers (mobile, password_hash, nickname, createtime, updatetime) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (mobile) DO NOTHING RETURNING id`,
+    d.mobile,
+    d.passwordHash,
+    d.nickname,
+    d.nowSec,
+    d.nowSec,
+  )
+  if (!row) return null
+  db.run('UPDATE drivers SET invite_code = ? WHERE id = ?', `LZD${String(row.id).padStart(5, '0')}`, row.id)
+  return row.id
+}
+
+/** A new password; whoever proved the number may log in again at once, so the lock ends with it. */
+export function setPasswordHash(db: Db, id: number, hash: string, nowSec: number): void {
+  db.run(
+    'UPDATE drivers SET password_hash = ?, failed_logins = 0, locked_until = 0, updatetime = ? WHERE id = ?',
+    hash,
+    nowSec,
+    id,
+  )
+}

@@ -22,3 +22,8 @@ export function insertPicture(db: Db, p: NewPicture): void {
     p.createdAt,
   )
 }
+
+/** Whether the stored picture of this name came from this driver's own upload. */
+export function pictureOwnedBy(db: Db, name: string, driverId: number): boolean {
+  return db.get('SELECT 1 AS x FROM pictures WHERE name = ? AND driver_id = ?', name, driverId) !== undefined
+}

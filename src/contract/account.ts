@@ -1,10 +1,13 @@
 import { SEX, SMS_EVENT } from './codes'
 import { op, shape } from './operation'
-import { id, int, mobile, oneOf, page, pageSize, text } from './params'
+import { MOBILE_PATTERN, id, int, mobile, oneOf, page, pageSize, text } from './params'
 import type { Certification, ListPage, LoginReply, RichText, WireMessage, WireUser } from './records'
 
 const password = (missing: string) => text({ raw: true, max: 64, required: true, missing })
 const smsCode = () => text({ max: 10, required: true, missing: '请输入验证码' })
+// A password being chosen: 6 to 12 digits and letters; each screen has its own words for the rule.
+const newPassword = (invalid: string) =>
+  text({ raw: true, max: 64, required: true, missing: '请输入密码', pattern: '^[0-9A-Za-z]{6,12}$', invalid })
 // app_system: 1 iOS, 2 any other phone
 const device = {
   client_id: text({ max: 200 }),
@@ -31,7 +34,12 @@ export const accountOps = {
   userRegister: op({
     path: 'user/register',
     public: true,
-    params: { mobile: mobile(), password: password('请输入密码'), code: smsCode(), ...device },
+    params: {
+      mobile: mobile(),
+      password: newPassword('请输入6-12位数字及字母密码'),
+      code: smsCode(),
+      ...device,
+    },
     data: shape<LoginReply>(),
   }),
   userLoginByAccount: op({
@@ -55,10 +63,10 @@ export const accountOps = {
     public: true,
     // type: "mobile", the only way back in
     params: {
-      type: text({ max: 20 }),
+      type: oneOf(['mobile'], { default: 'mobile' }),
       mobile: mobile(),
       code: smsCode(),
-      password: password('请输入新密码'),
+      password: newPassword('请输入正确格式的密码（6-12位数字加字母）'),
     },
     data: shape<null>(),
   }),
@@ -101,12 +109,18 @@ export const accountOps = {
   checkAuthenticationInfo: op({
     path: 'myself/proves',
     params: {
-      name: text({ max: 40 }),
-      sex: oneOf([SEX.male, SEX.female]),
-      car_number: text({ max: 20 }),
+      name: text({ max: 40, required: true, missing: '请输入姓名' }),
+      sex: oneOf([SEX.male, SEX.female], { required: true, missing: '请选择性别' }),
+      car_number: text({ max: 20, required: true, missing: '请输入车牌号' }),
       gang_car_number: text({ max: 20 }),
-      mobile: text({ max: 20 }),
-      place: text({ max: 100 }),
+      mobile: text({
+        max: 20,
+        required: true,
+        missing: '请输入手机号',
+        pattern: MOBILE_PATTERN,
+        invalid: '请输入正确手机号',
+      }),
+      place: text({ max: 100, required: true, missing: '请填写所在地址' }),
       address: text({ max: 200 }),
       province: text({ max: 40 }),
       city: text({ max: 40 }),
