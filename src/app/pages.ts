@@ -53,8 +53,8 @@ export const PAGES: PageDef[] = [
   },
   { path: ROUTES.withdrawalProgress, title: '提现进度' },
   { path: ROUTES.points, title: '我的积分' },
-  { path: ROUTES.fleet, title: '我的车队' },
-  { path: ROUTES.fleetOrders, title: '车队订单' },
+  { path: ROUTES.fleet, title: '我的车队', load: () => import('@/screens/fleet/members/page') },
+  { path: ROUTES.fleetOrders, title: '车队订单', load: () => import('@/screens/fleet/orders/page') },
   { path: ROUTES.customerOrderForm, title: '代客下单' },
   { path: ROUTES.customerOrders, title: '代客订单' },
   {

@@ -18,6 +18,8 @@ export interface OrderRecord {
   status?: number
   /** ORDER_ORIGIN: where the order came from (`is_ts`). */
   origin?: number
+  /** 0 while nobody has confirmed that the passenger is aboard. */
+  is_confirm?: number
   createtime?: string
   start_time?: string
   end_time?: string
@@ -110,6 +112,7 @@ export function orderFrom(raw: unknown): OrderRecord | null {
   set('type', num(raw.type))
   set('status', num(raw.status))
   set('origin', num(raw.is_ts))
+  set('is_confirm', num(raw.is_confirm))
   for (const key of TEXT_FIELDS) set(key, textOrNone(raw[key]))
   for (const key of AMOUNT_FIELDS) set(key, amountOrNone(raw[key]))
   if (raw.add_text !== undefined) order.surcharges = surchargesFrom(raw.add_text)

@@ -1,5 +1,6 @@
 // One function per operation, grouped by area; screens reach the service only through these.
 import { accountService } from './account'
+import { fleetService } from './fleet'
 import { homeService } from './home'
 import { infoService } from './info'
 import { ordersService } from './orders'
@@ -8,6 +9,7 @@ import type { RequestPaths } from './paths'
 export function createServices(paths: RequestPaths) {
   return {
     account: accountService(paths),
+    fleet: fleetService(paths),
     home: homeService(paths),
     info: infoService(paths),
     orders: ordersService(paths),
