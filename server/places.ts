@@ -1,3 +1,4 @@
+import gcoord from 'gcoord'
 // Places, customers and texts the demo data is made of. Coordinates are GCJ-02, close enough for a map pin.
 export interface Place {
   name: string
@@ -64,7 +65,7 @@ export const CUSTOMERS: readonly Customer[] = [
   { nickname: '老周', name: '周伟', mobile: '13825706194', avatar: 0 },
 ]
 
-export const CAR_TYPES = ['经济型5座', '舒适型5座', '商务型7座', '豪华商务型7座'] as const
+export const CAR_TYPES = ['舒适型5座轿车', '商务型7座', '豪华商务型7座', '19座中巴'] as const
 
 export const REMARKS = [
   '',
@@ -117,4 +118,123 @@ export function seededRng(seed: number): Rng {
 
 export function pick<T>(rng: Rng, list: readonly T[]): T {
   return list[Math.floor(rng() * list.length)]
+}
+
+// ---- regions: which side of a border a point lies on -------------------------------------------------------
+// The borders of Hong Kong and Macao drawn coarsely (a few hundred metres) except at the control points, where the
+// line runs between each pair of facing ports (the Shenzhen River, the Border Gate, the Macao port zone of the
+// bridge's island). Drawn in WGS-84 and turned into GCJ-02, the system the app's places come in.
+
+export type Region = 'mainland' | 'hk' | 'mo'
+
+type LatLng = readonly [number, number]
+
+const HK_WGS: readonly LatLng[] = [
+  [22.395, 113.83],
+  [22.44, 113.88],
+  [22.47, 113.93],
+  [22.49, 113.98],
+  [22.505, 114.02],
+  [22.514, 114.045],
+  [22.5152, 114.066],
+  [22.5195, 114.074],
+  [22.523, 114.09],
+  [22.53, 114.113],
+  [22.5305, 114.12],
+  [22.537, 114.129],
+  [22.548, 114.15],
+  [22.556, 114.163],
+  [22.55, 114.19],
+  [22.548, 114.222],
+  [22.552, 114.245],
+  [22.54, 114.3],
+  [22.51, 114.4],
+  [22.44, 114.5],
+  [22.13, 114.5],
+  [22.13, 113.83],
+]
+
+const MO_WGS: readonly LatLng[] = [
+  [22.216, 113.547],
+  [22.216, 113.556],
+  [22.205, 113.565],
+  [22.2, 113.579],
+  [22.214, 113.579],
+  [22.214, 113.593],
+  [22.17, 113.605],
+  [22.125, 113.605],
+  [22.1, 113.58],
+  [22.1, 113.548],
+  [22.13, 113.55],
+  [22.156, 113.548],
+  [22.175, 113.54],
+  [22.18, 113.529],
+  [22.208, 113.529],
+  [22.212, 113.54],
+]
+
+function toGcj(ring: readonly LatLng[]): LatLng[] {
+  return ring.map(([lat, lng]) => {
+    const [x, y] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02)
+    return [y, x] as const
+  })
+}
+
+const HK = toGcj(HK_WGS)
+const MO = toGcj(MO_WGS)
+
+function inside(lat: number, lng: number, ring: readonly LatLng[]): boolean {
+  let hit = false
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [yi, xi] = ring[i]
+    const [yj, xj] = ring[j]
+    if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) hit = !hit
+  }
+  return hit
+}
+
+/** The region of a GCJ-02 point. */
+export function regionOf(lat: number, lng: number): Region {
+  if (inside(lat, lng, HK)) return 'hk'
+  if (inside(lat, lng, MO)) return 'mo'
+  return 'mainland'
+}
+
+// Guangdong, Hong Kong and Macao with a margin: the trips this service takes.
+export function inServiceArea(lat: number, lng: number): boolean {
+  return lat >= 20.1 && lat <= 25.6 && lng >= 109.6 && lng <= 117.4
+}
+
+// The centres of the cities the service names (GCJ-02); a mainland point takes the nearest one's name.
+const CITY_CENTRES: readonly { name: string; lat: number; lng: number }[] = [
+  { name: '深圳', lat: 22.5431, lng: 114.0579 },
+  { name: '广州', lat: 23.1291, lng: 113.2644 },
+  { name: '东莞', lat: 23.0207, lng: 113.7518 },
+  { name: '珠海', lat: 22.271, lng: 113.5767 },
+  { name: '佛山', lat: 23.0215, lng: 113.1214 },
+  { name: '惠州', lat: 23.1115, lng: 114.4162 },
+  { name: '中山', lat: 22.5176, lng: 113.3926 },
+  { name: '江门', lat: 22.5787, lng: 113.0819 },
+  { name: '肇庆', lat: 23.0472, lng: 112.4651 },
+  { name: '清远', lat: 23.6817, lng: 113.0561 },
+  { name: '汕尾', lat: 22.7862, lng: 115.375 },
+  { name: '阳江', lat: 21.8578, lng: 111.9822 },
+]
+
+export const REGION_NAMES: Record<Region, string> = { mainland: '内地', hk: '香港', mo: '澳门' }
+
+/** The city a GCJ-02 point lies in: 香港 and 澳门 by their borders, elsewhere the nearest city's name. */
+export function cityOf(lat: number, lng: number): string {
+  const region = regionOf(lat, lng)
+  if (region !== 'mainland') return REGION_NAMES[region]
+  let best = CITY_CENTRES[0]
+  let bestKm = Infinity
+  for (const c of CITY_CENTRES) {
+    const d = distanceKm(
+      { name: '', city: '', lat, lng },
+      { name: c.name, city: c.name, lat: c.lat, lng: c.lng },
+    )
+    if (d < bestKm) [best, bestKm] = [c, d]
+  }
+  return best.name
 }

@@ -1,5 +1,6 @@
 import { hashPasswordSync } from './auth'
 import type { Db } from './db/index'
+import { seedPlacedOrders } from './customer-demo'
 import { makeOrder, type OrderSpec } from './orderFactory'
 import { CUSTOMERS, seededRng, type Rng } from './places'
 import { CERT_STATUS, DUTY, ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
@@ -34,6 +35,7 @@ export const SCENARIOS = [
   'fleet',
   'wallet45',
   'wallet',
+  'customer',
   'empty',
 ] as const
 export type ScenarioName = (typeof SCENARIOS)[number]
@@ -366,6 +368,19 @@ function seedCurrent(w: World, type: number, stage: number): void {
   })
 }
 
+// The fleet whose orders wait in the halls, for the scenarios without the whole demo fleet: the hall's drivers
+// are in it, since a fleet's orders are for its own drivers only.
+function seedHallFleet(w: World): void {
+  insertFleet(w.db, {
+    id: FLEET_ID,
+    leaderId: DEMO_ACCOUNTS.leader.id,
+    name: '湾区快线车队',
+    at: w.now - 80 * DAY,
+  })
+  for (const a of [DEMO_ACCOUNTS.certified, DEMO_ACCOUNTS.second])
+    addFleetMember(w.db, FLEET_ID, a.id, w.now - 70 * DAY)
+}
+
 function seedFleet(w: World): void {
   const { db, now } = w
   insertFleet(db, {
@@ -572,6 +587,7 @@ function seedDemo(w: World): void {
   seedHall(w, 'full')
   seedFleet(w)
   seedMessages(w, DEMO_ACCOUNTS.certified.id)
+  seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, DEMO_ACCOUNTS.second.id)
   seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
   const second = DEMO_ACCOUNTS.second.id
   ;[S.completed, S.completed, S.cancelled, S.ended].forEach((status, i) =>
@@ -591,6 +607,7 @@ const SEEDERS: Record<ScenarioName, (w: World) => void> = {
   demo: seedDemo,
   certified: (w) => {
     seedAccounts(w, false)
+    seedHallFleet(w)
     seedHall(w, 'small')
   },
   stage1: (w) => (seedAccounts(w, false), seedCurrent(w, T.crossBorder, S.accepted)),
@@ -600,7 +617,7 @@ const SEEDERS: Record<ScenarioName, (w: World) => void> = {
   stage3_type0: (w) => (seedAccounts(w, false), seedCurrent(w, T.immediate, S.onTheWay)),
   stage1_type1: (w) => (seedAccounts(w, false), seedCurrent(w, T.charter, S.accepted)),
   orders45: (w) => (seedAccounts(w, false), seedHistory(w, S.onTheWay)),
-  hall: (w) => (seedAccounts(w, false), seedHall(w, 'full')),
+  hall: (w) => (seedAccounts(w, false), seedHallFleet(w), seedHall(w, 'full')),
   fleet: (w) => (seedAccounts(w, true), seedFleet(w)),
   wallet45: (w) => (seedAccounts(w, false), seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)),
   // the demo driver's wallet without a payment password yet
@@ -609,6 +626,11 @@ const SEEDERS: Record<ScenarioName, (w: World) => void> = {
     seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)
     seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
   },
+  // a certified driver with orders placed for customers, one in each state
+  customer: (w) => (
+    seedAccounts(w, false),
+    seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, DEMO_ACCOUNTS.second.id)
+  ),
   empty: () => {},
 }
 

@@ -9,3 +9,6 @@ export const APP_NAME = '澜舟达跨境用车'
 export const VERSION_NAME = '1.1.2'
 export const VERSION_CODE = 128
 export const NETWORK_TIMEOUT = 60000
+// The place chooser's source, by name (src/platform/web/place-chooser-source.ts): the shipped gazetteer unless a
+// build names a map provider's search, e.g. VITE_PLACE_CHOOSER=amap.
+export const PLACE_CHOOSER: string = import.meta.env.VITE_PLACE_CHOOSER || 'gazetteer'

@@ -1,5 +1,6 @@
 import type { Handlers } from '../context'
 import { accountHandlers } from './account'
+import { customerHandlers } from './customer'
 import { fleetHandlers } from './fleet'
 import { homeHandlers } from './home'
 import { infoHandlers } from './info'
@@ -14,4 +15,5 @@ export const HANDLERS: Handlers = {
   ...orderHandlers,
   ...fleetHandlers,
   ...walletHandlers,
+  ...customerHandlers,
 }

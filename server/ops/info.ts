@@ -3,7 +3,20 @@ import { agreementText } from '../agreements'
 import { answer, refuse } from '../envelope'
 import { GUIDE_PATHS } from '../svg'
 
+// Settings the app may read by id. 18: what the customer order form stands on.
+const CONFIG_VALUES: Record<string, string> = {
+  '18': '代客下单：当天的急单请直接联络客服下单；订单一经提交不退不改。',
+}
+
 export const infoHandlers = {
+  systemConfig(_c, { ids }) {
+    const wanted = ids
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => Object.hasOwn(CONFIG_VALUES, id))
+    return answer(Object.fromEntries(wanted.map((id) => [id, CONFIG_VALUES[id]])), '获取成功')
+  },
+
   updateAPP(c, { version_name }) {
     const a = c.svc.announce
     if (!a || a.version_name === version_name) return answer({ is_new: 0 as const }, '已是最新版本')

@@ -172,10 +172,26 @@ export interface Place {
 
 export interface Maps {
   openLocation(opts: { latitude: number; longitude: number; name: string }): Promise<void>
-  /** Rejects when dismissed. */
-  chooseLocation(opts?: { latitude?: number; longitude?: number }): Promise<Place>
-  /** The native positioning plug-in; rejects where there is none. */
-  pluginCommand(command: string): Promise<unknown>
+}
+
+/** A place chooser: a search over places, handing back the chosen one's name and GCJ-02 coordinates. */
+export interface PlaceChooser {
+  /** Opens centred on the point, or on the device's position when none is given; rejects when dismissed. */
+  choose(opts?: { latitude?: number; longitude?: number }): Promise<Place>
+}
+
+/** The positioning plug-in's answer: where the device is and a text naming the place (GCJ-02). */
+export interface PlaceFix {
+  latitude?: number | ''
+  longitude?: number | ''
+  address?: string
+  /** the place text, as some plug-ins spell the field */
+  adress?: string
+}
+
+export interface Positioning {
+  /** Sends a command to the native positioning plug-in; rejects where there is none or it has no answer. */
+  show(command: { command: 'dingwei' }): Promise<PlaceFix>
 }
 
 export interface Device {
@@ -212,5 +228,7 @@ export interface Platform {
   picker: ImagePicker
   location: Location
   maps: Maps
+  places: PlaceChooser
+  positioning: Positioning
   device: Device
 }

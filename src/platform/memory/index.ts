@@ -19,8 +19,11 @@ import type {
   Maps,
   Navigation,
   Place,
+  PlaceChooser,
+  PlaceFix,
   Platform,
   Position,
+  Positioning,
   PushClient,
   Runtime,
   SystemInfo,
@@ -342,19 +345,41 @@ export class MemoryLocation implements Location {
 
 export class MemoryMaps implements Maps {
   readonly opened: { latitude: number; longitude: number; name: string }[] = []
-  chosen: (Place | undefined)[] = []
-  pluginAnswer: unknown = new Error('no plug-in')
   async openLocation(opts: { latitude: number; longitude: number; name: string }): Promise<void> {
     this.opened.push(opts)
   }
-  async chooseLocation(): Promise<Place> {
-    const p = this.chosen.shift()
-    if (!p) throw { errMsg: 'chooseLocation:fail cancel' }
-    return p
+}
+
+/** Answers each opening with the next scripted place; undefined (or none left) is the driver cancelling. */
+export class MemoryPlaceChooser implements PlaceChooser {
+  readonly openings: { latitude?: number; longitude?: number }[] = []
+  chosen: (Place | undefined)[] = []
+  /** When set, the next opening waits until the test calls the answer it is handed. */
+  hold: ((answer: (p: Place | undefined) => void) => void) | null = null
+  choose(opts: { latitude?: number; longitude?: number } = {}): Promise<Place> {
+    this.openings.push(opts)
+    const hold = this.hold
+    this.hold = null
+    return new Promise((resolve, reject) => {
+      const answer = (p: Place | undefined) =>
+        queueMicrotask(() => (p ? resolve(p) : reject({ errMsg: 'chooseLocation:fail cancel' })))
+      if (hold) hold(answer)
+      else answer(this.chosen.shift())
+    })
   }
-  async pluginCommand(): Promise<unknown> {
-    if (this.pluginAnswer instanceof Error) throw this.pluginAnswer
-    return this.pluginAnswer
+}
+
+/** The positioning plug-in: none by default, as in a browser without one. */
+export class MemoryPositioning implements Positioning {
+  readonly commands: { command: string }[] = []
+  /** Queue of answers; an Error is a plug-in that fails. When empty, `fixed` answers. */
+  answers: (PlaceFix | Error)[] = []
+  fixed: PlaceFix | Error = new Error('no positioning plug-in')
+  async show(command: { command: 'dingwei' }): Promise<PlaceFix> {
+    this.commands.push(command)
+    const a = this.answers.shift() ?? this.fixed
+    if (a instanceof Error) throw a
+    return a
   }
 }
 
@@ -389,6 +414,8 @@ export interface MemoryPlatform extends Platform {
   picker: MemoryPicker
   location: MemoryLocation
   maps: MemoryMaps
+  places: MemoryPlaceChooser
+  positioning: MemoryPositioning
   device: MemoryDevice
 }
 
@@ -405,6 +432,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     picker: new MemoryPicker(),
     location: new MemoryLocation(),
     maps: new MemoryMaps(),
+    places: new MemoryPlaceChooser(),
+    positioning: new MemoryPositioning(),
     device: new MemoryDevice(),
   }
 }

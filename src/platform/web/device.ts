@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import type { Audio, AudioPlayer, Device, Location, Maps, Place, Position, PushClient } from '../types'
+import type { Audio, AudioPlayer, Device, Location, Maps, Position, PushClient } from '../types'
 
 const silent: AudioPlayer = { destroy() {} }
 
@@ -64,12 +64,6 @@ export class WebMaps implements Maps {
     if (!(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180))
       throw new Error('openLocation:fail bad point')
     this.show({ latitude, longitude, name: opts.name == null ? '' : String(opts.name) })
-  }
-  async chooseLocation(): Promise<Place> {
-    throw { errMsg: 'chooseLocation:fail not available' }
-  }
-  async pluginCommand(): Promise<unknown> {
-    throw new Error('no native plug-in in the browser')
   }
 }
 

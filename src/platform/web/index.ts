@@ -6,6 +6,8 @@ import { WebInstaller, WebRuntime } from './runtime'
 import { WebPicker } from './picker'
 import { WebAudio, WebDevice, WebLocation, WebMaps, WebPush } from './device'
 import { mapPoint } from './mapPoint'
+import { chooserState, WebPlaceChooser } from './place-chooser'
+import { WebPositioning } from './position'
 import Toast from './Toast.vue'
 
 export { registerServiceWorker } from './service-worker'
@@ -15,13 +17,20 @@ import { sheetState } from './sheets'
 
 const Sheets = defineAsyncComponent(() => import('./Sheets.vue'))
 const MapSheet = defineAsyncComponent(() => import('./MapSheet.vue'))
+const PlaceChooserSheet = defineAsyncComponent(() => import('./place-chooser-sheet.vue'))
 
 /** The browser's own overlays: bottom sheets and the map view, each drawn once first needed. */
 export function renderOverlays() {
-  return [sheetState.wanted ? h(Sheets) : null, mapPoint.value ? h(MapSheet) : null, h(Toast)]
+  return [
+    sheetState.wanted ? h(Sheets) : null,
+    mapPoint.value ? h(MapSheet) : null,
+    chooserState.wanted ? h(PlaceChooserSheet) : null,
+    h(Toast),
+  ]
 }
 
 export function createWebPlatform(nav: Navigation): Platform {
+  const location = new WebLocation()
   return {
     storage: new WebStorage(),
     http: new WebHttp(),
@@ -32,8 +41,10 @@ export function createWebPlatform(nav: Navigation): Platform {
     audio: new WebAudio(),
     push: new WebPush(),
     picker: new WebPicker(),
-    location: new WebLocation(),
+    location,
     maps: new WebMaps((p) => (mapPoint.value = p)),
+    places: new WebPlaceChooser(location),
+    positioning: new WebPositioning(location),
     device: new WebDevice(),
   }
 }
