@@ -74,11 +74,13 @@ export const accountOps = {
     path: 'user/editPass',
     params: {
       old_pass: password('请输入旧密码'),
-      new_pass: password('请输入新密码'),
-      pwd_pass: password('请确认新密码'),
+      new_pass: { ...newPassword('请输入正确格式的密码（6-12位数字加字母）'), missing: '请输入新密码' },
+      pwd_pass: password('请输入确认密码'),
     },
     data: shape<null>(),
   }),
+  // Ends the session of the token it carries; without a live one there is nothing to end.
+  userLogout: op({ path: 'user/logout', public: true, params: {}, data: shape<null>() }),
   userAgreement: op({
     path: 'index/getAgreements',
     public: true,
@@ -88,7 +90,12 @@ export const accountOps = {
   userInfo: op({ path: 'user/getUserInfo', params: {}, data: shape<WireUser>() }),
   changeUserInfo: op({
     path: 'user/profile',
-    params: { nickname: text({ max: 12 }), sex: oneOf(Object.values(SEX)), avatar: picture() },
+    params: {
+      nickname: text({ max: 12, required: true, missing: '昵称不能为空' }),
+      sex: oneOf(Object.values(SEX), { required: true }),
+      // an address the upload gave out; "" for none
+      avatar: picture(),
+    },
     data: shape<null>(),
   }),
   checkOldMobile: op({
@@ -147,7 +154,13 @@ export const accountOps = {
     path: 'common/suggest',
     params: {
       content: text({ max: 500, required: true, missing: '请输入反馈内容' }),
-      contact: text({ max: 30 }),
+      contact: text({
+        max: 11,
+        required: true,
+        missing: '请留下您的联系方式',
+        pattern: MOBILE_PATTERN,
+        invalid: '请留下您正确的联系方式',
+      }),
       // at most three addresses joined by ","
       images: text({ max: 1600 }),
     },

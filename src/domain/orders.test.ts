@@ -147,8 +147,9 @@ describe("the order record built from the service's", () => {
 })
 
 describe('catalogue', () => {
-  it('holds 61 names; cancelling from home and fleet reach the same path', () => {
-    expect(Object.keys(apiUrls)).toHaveLength(61)
+  it('holds 62 names (the 61 the screens call and the logout); cancelling from home and fleet reach the same path', () => {
+    expect(Object.keys(apiUrls)).toHaveLength(62)
+    expect(apiUrls.userLogout).toBe('user/logout')
     expect(apiUrls.cancelOrder).toBe(apiUrls.fcancleOrder)
     expect(apiUrls.cancelOrder).toBe('order/devCancle')
     expect(Object.values(apiUrls).every((p) => !p.startsWith('/'))).toBe(true)

@@ -194,6 +194,14 @@ export interface Positioning {
   show(command: { command: 'dingwei' }): Promise<PlaceFix>
 }
 
+/** What the app keeps on this phone beyond its key-value storage. */
+export interface StorageSpace {
+  /** Bytes the app holds here; rejects where that cannot be measured. */
+  usage(): Promise<number>
+  /** Drops what can be fetched again (cached pictures, offline copies of the app); never the key-value storage. */
+  clearCaches(): Promise<void>
+}
+
 export interface Device {
   call(phoneNumber: string): Promise<void>
   copy(text: string): Promise<void>
@@ -231,4 +239,5 @@ export interface Platform {
   places: PlaceChooser
   positioning: Positioning
   device: Device
+  space: StorageSpace
 }

@@ -81,3 +81,34 @@ describe('the certification record', () => {
     })
   })
 })
+
+describe('the personal centre’s operations', () => {
+  it('reads a page of messages, dropping rows without an id', async () => {
+    const rows = [
+      { id: 3, title: '通知', createtime: '2025-03-14 10:00', details: null },
+      { title: 'no id' },
+      'x',
+    ]
+    const { app, phone } = createTestApp((p) =>
+      p.http.on('index/messageList', reply(ok({ data: rows, last_page: 2 }))),
+    )
+    const r = await app.services.account.messages(2)
+    expect(phone.http.lastData('index/messageList')).toEqual({ page: 2, page_size: 20 })
+    expect(r).toMatchObject({
+      ok: true,
+      data: { rows: [{ id: 3, title: '通知', createtime: '2025-03-14 10:00', details: '' }], lastPage: 2 },
+    })
+  })
+
+  it('logs out on the silent path: the stored token goes, an HTTP error shows nothing', async () => {
+    const { app, phone } = createTestApp((p) => {
+      p.storage.set('USER_TOKEN', 'tok-1')
+      p.http.on('user/logout', reply('<html>', 500))
+    })
+    app.services.account.logout()
+    await phone.http.flush()
+    expect(phone.http.sent('user/logout')[0].header).toMatchObject({ token: 'tok-1' })
+    expect(phone.feedback.toasts).toEqual([])
+    expect(phone.nav.calls).toEqual([])
+  })
+})

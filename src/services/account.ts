@@ -1,9 +1,11 @@
 // Account and identity: logging in, SMS codes, the driver's record and the certification record.
-import { isRecord } from '@/common/api/envelope'
+import { isRecord, text } from '@/common/api/envelope'
+import { PAGE_SIZE } from '@/config'
 import { SMS_EVENT } from '@/contract/codes'
+import { pageFrom, type Page } from '@/domain/paged-list'
 import type { RequestPaths } from './paths'
-import { postOn } from './send'
-import { ignoreData, viaHttp, type Decode, type Result } from './result'
+import { homePostOn, postOn } from './send'
+import { ignoreData, viaHttp, viaReply, type Decode, type Result } from './result'
 
 /**
  * The driver's record as login and `userInfo` return it, with the fields the screens read. It keeps the
@@ -164,11 +166,63 @@ export interface SmsLogin {
   pushClientId: string
 }
 
+/** Today's figures of the personal centre, as texts the way the service formats them. */
+export interface TodayFigures {
+  /** yuan */
+  takings: string
+  orders: string
+  hours: string
+}
+
+const figuresFrom: Decode<TodayFigures | null> = (data) =>
+  isRecord(data)
+    ? { takings: text(data.todayMoney), orders: text(data.todayNum), hours: text(data.todayTime) }
+    : null
+
+/** What the profile screen saves; the avatar is the address the upload gave, unchanged. */
+export interface ProfileChange {
+  nickname: string
+  /** SEX */
+  sex: number | string
+  avatar: string
+}
+
+export interface PasswordChange {
+  oldPassword: string
+  newPassword: string
+  confirmation: string
+}
+
+export interface FeedbackEntry {
+  content: string
+  contact: string
+  /** picture addresses, in the order they were added */
+  pictures: string[]
+}
+
+/** A system message; texts missing from the reply are empty. */
+export interface SystemMessage {
+  id: number | string
+  title: string
+  createtime: string
+  details: string
+}
+
+// A row without an id could never be deleted, so it is no message.
+const messageRows = (rows: readonly unknown[]): SystemMessage[] =>
+  rows
+    .filter(isRecord)
+    .flatMap((r) =>
+      typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '')
+        ? [{ id: r.id, title: text(r.title), createtime: text(r.createtime), details: text(r.details) }]
+        : [],
+    )
+
 /** 1 for iOS, 2 for any other phone. */
 const appSystem = (platform: string) => (platform === 'ios' ? 1 : 2)
 
 // Every account operation goes on the shared client: its login expiry and HTTP errors are handled there.
-export function accountService({ http }: RequestPaths) {
+export function accountService({ http, homePost }: RequestPaths) {
   const post = postOn(http)
   return {
     loginByPassword(login: PasswordLogin): Promise<Result<SignedInUser | null>> {
@@ -199,6 +253,56 @@ export function accountService({ http }: RequestPaths) {
     /** The certification record on file; null when the reply carries none. */
     certification(): Promise<Result<CertificationRecord | null>> {
       return viaHttp(post('checkAuthenticationStatus', {}), certificationFrom)
+    },
+
+    /** Today's figures for the personal centre, on the shared client like the rest of that screen. */
+    todayFigures(): Promise<Result<TodayFigures | null>> {
+      return viaHttp(post('gethomeMoney', {}), figuresFrom)
+    },
+
+    saveProfile({ nickname, sex, avatar }: ProfileChange): Promise<Result<null>> {
+      return viaHttp(post('changeUserInfo', { nickname, sex: String(sex), avatar }), ignoreData)
+    },
+
+    /** Step 1 of a phone change: the code sent to the number on the account. */
+    checkCurrentMobile(phone: string, code: string): Promise<Result<null>> {
+      return viaHttp(post('checkOldMobile', { phone, code }), ignoreData)
+    },
+
+    /** Step 2 of a phone change: the new number and the code sent to it. */
+    bindNewMobile(phone: string, code: string): Promise<Result<null>> {
+      return viaHttp(post('bindNewMobile', { phone, code }), ignoreData)
+    },
+
+    changePassword(change: PasswordChange): Promise<Result<null>> {
+      const params = {
+        old_pass: change.oldPassword,
+        new_pass: change.newPassword,
+        pwd_pass: change.confirmation,
+      }
+      return viaHttp(post('userChangePassword', params), ignoreData)
+    },
+
+    submitFeedback({ content, contact, pictures }: FeedbackEntry): Promise<Result<null>> {
+      return viaHttp(post('feedbackSubmit', { images: pictures.join(','), content, contact }), ignoreData)
+    },
+
+    messages(page: number): Promise<Result<Page<SystemMessage>>> {
+      return viaHttp(post('systemMessage', { page, page_size: PAGE_SIZE }), (data) =>
+        pageFrom(data, messageRows),
+      )
+    },
+
+    deleteMessage(id: SystemMessage['id']): Promise<Result<null>> {
+      return viaHttp(post('systemMessageDelete', { ids: id }), ignoreData)
+    },
+
+    /**
+     * Ends the session of the stored token at the service. On the silent path: the phone logs out whatever
+     * becomes of it, so neither a toast nor a login expiry may follow, and nobody waits for the reply.
+     */
+    logout(): void {
+      void viaReply(homePostOn(homePost)('userLogout', {}), ignoreData)
     },
   }
 }

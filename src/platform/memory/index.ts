@@ -26,6 +26,7 @@ import type {
   Positioning,
   PushClient,
   Runtime,
+  StorageSpace,
   SystemInfo,
   ToastOptions,
   TransportFailure,
@@ -402,6 +403,23 @@ export class MemoryDevice implements Device {
   }
 }
 
+/** A phone's storage space: `bytes` is what it holds, `afterClear` what is left once the caches are gone. */
+export class MemorySpace implements StorageSpace {
+  bytes = 3_250_000
+  afterClear = 40_000
+  clears = 0
+  /** When set, measuring fails, as where the browser offers no estimate. */
+  unmeasurable = false
+  async usage(): Promise<number> {
+    if (this.unmeasurable) throw new Error('storage estimate unavailable')
+    return this.bytes
+  }
+  async clearCaches(): Promise<void> {
+    this.clears++
+    this.bytes = Math.min(this.bytes, this.afterClear)
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
   http: MemoryHttp
@@ -417,6 +435,7 @@ export interface MemoryPlatform extends Platform {
   places: MemoryPlaceChooser
   positioning: MemoryPositioning
   device: MemoryDevice
+  space: MemorySpace
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -435,5 +454,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     places: new MemoryPlaceChooser(),
     positioning: new MemoryPositioning(),
     device: new MemoryDevice(),
+    space: new MemorySpace(),
   }
 }

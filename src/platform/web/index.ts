@@ -6,6 +6,7 @@ import { WebInstaller, WebRuntime } from './runtime'
 import { WebPicker } from './picker'
 import { WebAudio, WebDevice, WebLocation, WebMaps, WebPush } from './device'
 import { mapPoint } from './mapPoint'
+import { WebSpace } from './space'
 import { chooserState, WebPlaceChooser } from './place-chooser'
 import { WebPositioning } from './position'
 import Toast from './Toast.vue'
@@ -46,6 +47,7 @@ export function createWebPlatform(nav: Navigation): Platform {
     places: new WebPlaceChooser(location),
     positioning: new WebPositioning(location),
     device: new WebDevice(),
+    space: new WebSpace(),
   }
 }
 
