@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { decodePng, encodeIndexed, encodeRgba, quantise } from './pictures/png'
+import { WALLET_PICTURES } from './pictures/wallet'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const sources = join(root, 'scripts', 'pictures')
@@ -60,6 +61,7 @@ const pictures: Picture[] = [
   ...tab('tab-hall.svg', 'tab02_gray', 'tab02'),
   ...tab('tab-orders.svg', 'sjico', 'sjico2'),
   ...tab('tab-me.svg', 'tab03_gray', 'tab03'),
+  ...WALLET_PICTURES,
 ]
 
 function page(svg: string, p: Picture): string {

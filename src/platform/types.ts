@@ -205,7 +205,8 @@ export interface StorageSpace {
 export interface Device {
   call(phoneNumber: string): Promise<void>
   copy(text: string): Promise<void>
-  saveImageToAlbum(filePath: string): Promise<void>
+  /** Saves a picture file under `fileName` where the phone names files; rejects when it was not saved. */
+  saveImageToAlbum(filePath: string, fileName?: string): Promise<void>
   random(): number
 }
 

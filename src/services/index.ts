@@ -4,6 +4,7 @@ import { fleetService } from './fleet'
 import { homeService } from './home'
 import { infoService } from './info'
 import { ordersService } from './orders'
+import { walletService } from './wallet'
 import type { RequestPaths } from './paths'
 
 export function createServices(paths: RequestPaths) {
@@ -13,6 +14,7 @@ export function createServices(paths: RequestPaths) {
     home: homeService(paths),
     info: infoService(paths),
     orders: ordersService(paths),
+    wallet: walletService(paths),
   }
 }
 

@@ -395,8 +395,13 @@ export class MemoryDevice implements Device {
   async copy(t: string): Promise<void> {
     this.copied.push(t)
   }
-  async saveImageToAlbum(p: string): Promise<void> {
+  /** false: the album refuses, as a phone does without the permission */
+  albumWorks = true
+  readonly savedNames: (string | undefined)[] = []
+  async saveImageToAlbum(p: string, fileName?: string): Promise<void> {
+    if (!this.albumWorks) throw new Error('saveImageToAlbum:fail auth denied')
     this.saved.push(p)
+    this.savedNames.push(fileName)
   }
   random(): number {
     return this.randoms.shift() ?? 0.5

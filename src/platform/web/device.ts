@@ -1,5 +1,6 @@
 import gcoord from 'gcoord'
 import type { Audio, AudioPlayer, Device, Location, Maps, Position, PushClient } from '../types'
+import { saveToAlbum } from './album'
 
 const silent: AudioPlayer = { destroy() {} }
 
@@ -86,11 +87,8 @@ export class WebDevice implements Device {
   async copy(text: string): Promise<void> {
     await navigator.clipboard.writeText(text)
   }
-  async saveImageToAlbum(filePath: string): Promise<void> {
-    const a = document.createElement('a')
-    a.href = filePath
-    a.download = 'image.png'
-    a.click()
+  saveImageToAlbum(filePath: string, fileName?: string): Promise<void> {
+    return saveToAlbum(filePath, fileName)
   }
   random(): number {
     return Math.random()

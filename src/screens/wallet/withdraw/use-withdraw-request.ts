@@ -1,0 +1,72 @@
+// Sending the withdrawal and its three outcomes; one request at a time, whatever taps or digits come meanwhile.
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { ROUTES, withQuery } from '@/app/routes'
+import { USER_INFO } from '@/common/session'
+import type { WithdrawRequest } from '@/services/wallet'
+import { useOneAtATime } from '@/screens/orders/shared/use-one-at-a-time'
+import { useTimers } from '../shared/use-timers'
+
+/** The code of a withdrawal to a kind of account that is not bound. */
+export const NO_ACCOUNT_CODE = -1
+
+/** The balance less the amount, as text with two decimals, worked in cents. */
+export function lowered(balance: unknown, amount: string): string {
+  const cents = Math.round(Number(balance) * 100) - Math.round(Number(amount) * 100)
+  return (cents / 100).toFixed(2)
+}
+
+export function useWithdrawRequest(app: AppContext, onRefused: () => void) {
+  const state = reactive({ submitBtnLoading: false })
+  const once = useOneAtATime()
+  const timers = useTimers()
+
+  function paid(amount: string, receipt: { money: string; type: string }, msg: string): void {
+    app.message.info(msg)
+    const user = app.globals.userInfo
+    if (user) {
+      user.money = lowered(user.money, amount)
+      app.storage.set(USER_INFO, user)
+    }
+    timers.after(1000, () => {
+      void app.router.redirectTo(
+        withQuery(ROUTES.withdrawalProgress, { money: receipt.money, type: receipt.type }),
+      )
+    })
+  }
+
+  function notBound(): void {
+    app.customShowModalPopup({
+      content: '请先绑定提现账户',
+      success: (result) => {
+        if (result.confirm) timers.after(300, () => void app.router.navigateTo(ROUTES.settings))
+      },
+    })
+  }
+
+  return {
+    state,
+    /** Sends nothing while one is out. */
+    send(w: WithdrawRequest): Promise<void> {
+      if (state.submitBtnLoading) return Promise.resolve()
+      return once
+        .run(async () => {
+          state.submitBtnLoading = true
+          try {
+            const r = await app.services.wallet.withdraw(w)
+            if (r.ok) return paid(w.money, r.data, r.msg)
+            onRefused()
+            if (r.noReply || r.refused.status !== undefined) app.message.info('提现失败')
+            else if (Number(r.refused.code) === NO_ACCOUNT_CODE) notBound()
+            else app.message.info(r.refused.msg)
+          } finally {
+            state.submitBtnLoading = false
+          }
+        })
+        .then(() => undefined)
+    },
+    stop: timers.clear,
+  }
+}
+
+export type WithdrawRequestUnit = ReturnType<typeof useWithdrawRequest>
