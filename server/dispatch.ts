@@ -3,7 +3,6 @@ import { makeOrder } from './orderFactory'
 import { CHARTER_TRIPS, pick } from './places'
 import { ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
 import { MONEY_KIND } from './repo/money-log'
-import { fleetIds } from './repo/fleets'
 import { payOpenSurcharges } from './repo/order-surcharges'
 import { endedBefore, insertOrder, markOrderPaid, openOrderCount } from './repo/orders'
 import { unix } from './time'
@@ -21,17 +20,17 @@ export function dispatchRound(svc: Services, rng: () => number = Math.random): n
   let added = 0
   db.tx(() => {
     if (openOrderCount(db) < MAX_OPEN) {
-      // one order of each source, and a charter reservation every other round; a fleet's order belongs to a
-      // fleet, so without one there is none
-      const fleets = fleetIds(db)
+      // one order of each source, and a charter reservation every other round
       for (const isTs of [rng() < 0.5 ? O.ordinary : O.ordinaryB, O.fleet, O.recommended]) {
-        const type = rng() < 0.4 ? T.immediate : T.crossBorder
-        const shenSeconds = rng() < 0.3 ? 600 + Math.floor(rng() * 3000) : 0
-        if (isTs === O.fleet && fleets.length === 0) continue
-        const fleetId = isTs === O.fleet ? pick(rng, fleets) : null
         insertOrder(
           db,
-          makeOrder(rng, { type, status: S.open, is_ts: isTs, fleetId, createdAt: now, shenSeconds }),
+          makeOrder(rng, {
+            type: rng() < 0.4 ? T.immediate : T.crossBorder,
+            status: S.open,
+            is_ts: isTs,
+            createdAt: now,
+            shenSeconds: rng() < 0.3 ? 600 + Math.floor(rng() * 3000) : 0,
+          }),
         )
         added++
       }

@@ -1,6 +1,6 @@
 import type { ConfirmOptions, ConfirmResult, DateTimePickOptions, Feedback, ToastOptions } from '../types'
 import { askAction, askDateTime } from './sheets'
-import { hideLoadingBox, showLoadingBox, showToastBox } from './toastState'
+import { hideToastBox, showToastBox } from './toastState'
 
 export class WebFeedback implements Feedback {
   toast(opts: ToastOptions): void {
@@ -14,11 +14,17 @@ export class WebFeedback implements Feedback {
   }
 
   showLoading(opts: { title: string; mask?: boolean }): void {
-    showLoadingBox({ text: opts.title, mask: opts.mask ?? true })
+    showToastBox({
+      text: opts.title,
+      icon: 'loading',
+      position: 'center',
+      mask: opts.mask ?? true,
+      duration: 0,
+    })
   }
 
   hideLoading(): void {
-    hideLoadingBox()
+    hideToastBox()
   }
 
   async confirm(opts: ConfirmOptions): Promise<ConfirmResult> {
