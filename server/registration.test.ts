@@ -185,7 +185,7 @@ describe('the certification record', () => {
     expect(mine.data).toMatchObject({ status: CERT_STATUS.certified, mobile: certified.mobile, reason: '' })
     const theirs = await s.post('myself/getProveInfos', {}, await s.login(rejected.mobile))
     expect(theirs.data).toMatchObject({ status: CERT_STATUS.rejected, reason: REJECT_REASON })
-    expect(theirs.data.car_images).toHaveLength(2)
+    expect(theirs.data.car_images).toHaveLength(3)
     const none = await s.post('myself/getProveInfos', {}, await s.login(uncertified.mobile))
     expect(none).toMatchObject({ code: 0, data: null })
     expect((await s.post('myself/getProveInfos', {})).code).toBe(-201)

@@ -186,7 +186,8 @@ function seedDriver(w: World, a: DemoAccount, extra: { paypass?: boolean } = {})
     province: '广东省',
     city: '深圳市',
     ...Object.fromEntries(pictures.map((name, i) => [name, docPath(i + 1)])),
-    car_images: [carPath(1), carPath(2)].join(','),
+    // the rejected driver's record is full: a new car picture means deleting one first
+    car_images: (a.is_cert === CERT_STATUS.rejected ? [1, 2, 3] : [1, 2]).map((n) => carPath(n)).join(','),
     createtime: now - 60 * DAY,
     updatetime: now - 30 * DAY,
   })

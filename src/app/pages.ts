@@ -111,7 +111,7 @@ export const PAGES: PageDef[] = [
     load: () => import('@/screens/wallet/pay-password/settings/page'),
   },
   { path: ROUTES.feedback, title: '意见反馈', load: () => import('@/screens/account/feedback/page') },
-  { path: ROUTES.agreement, title: '' },
+  { path: ROUTES.agreement, title: '', load: () => import('@/screens/account/agreement/page') },
   {
     path: ROUTES.changeMobileOld,
     title: '修改手机号',
@@ -128,7 +128,12 @@ export const PAGES: PageDef[] = [
     floatingTitle: true,
     load: () => import('@/screens/account/login/page'),
   },
-  { path: ROUTES.register, title: '', floatingTitle: true },
+  {
+    path: ROUTES.register,
+    title: '',
+    floatingTitle: true,
+    load: () => import('@/screens/account/register/page'),
+  },
   { path: ROUTES.bindWechat, title: '微信', load: () => import('@/screens/wallet/accounts/wechat/page') },
   { path: ROUTES.bindAlipay, title: '支付宝', load: () => import('@/screens/wallet/accounts/alipay/page') },
   {
@@ -141,12 +146,21 @@ export const PAGES: PageDef[] = [
     title: '修改密码',
     load: () => import('@/screens/account/change-password/page'),
   },
-  { path: ROUTES.forgetPassword, title: '忘记密码' },
-  { path: ROUTES.certification, title: '司机认证' },
+  {
+    path: ROUTES.forgetPassword,
+    title: '忘记密码',
+    load: () => import('@/screens/account/forget-password/page'),
+  },
+  {
+    path: ROUTES.certification,
+    title: '司机认证',
+    load: () => import('@/screens/account/certification/page'),
+  },
   {
     path: ROUTES.certificationSuccess,
     title: '司机认证',
     buttons: [{ text: '认证成功', fontSize: '16px', color: 'var(--brand)', width: '88px' }],
+    load: () => import('@/screens/account/certification-record/page'),
   },
   {
     path: ROUTES.certificationWaiting,

@@ -148,6 +148,29 @@ const certificationFrom: Decode<CertificationRecord | null> = (data) => {
   }
 }
 
+/** A new account: the number, the SMS code sent to it, and the password chosen. */
+export interface Registration {
+  mobile: string
+  code: string
+  password: string
+  /** The phone's platform name, as the runtime reports it ("ios", "android", ...). */
+  devicePlatform: string
+}
+
+/** What a driver sends for certification: the record's texts and pictures, `sex` from the choice. */
+export type CertificationSubmission = Omit<
+  CertificationRecord,
+  'status' | 'reason' | 'sex' | 'car_images' | 'province' | 'city'
+> & {
+  /** SEX.male or SEX.female */
+  sex: 1 | 2
+  /** addresses of the car pictures, in the order shown */
+  car_images: string[]
+  /** the region, sent back only where a loaded record held it */
+  province?: string
+  city?: string
+}
+
 /** What an SMS code is for; each names the service's own `event`. */
 export type SmsPurpose = keyof typeof SMS_EVENT
 
@@ -243,6 +266,31 @@ export function accountService({ http, homePost }: RequestPaths) {
 
     sendSmsCode(mobile: string, purpose: SmsPurpose): Promise<Result<null>> {
       return viaHttp(post('sendVerifyCode', { mobile, event: SMS_EVENT[purpose] }), ignoreData)
+    },
+
+    /** A new account, logged in at once: its record holds the token. */
+    register(r: Registration): Promise<Result<SignedInUser | null>> {
+      const params = {
+        client_id: '',
+        app_system: appSystem(r.devicePlatform),
+        password: r.password,
+        mobile: r.mobile,
+        code: r.code,
+      }
+      return viaHttp(post('userRegister', params), signedInFrom)
+    },
+
+    /** A new password for the account of the number the code was sent to; nobody is logged in by it. */
+    resetPassword(r: Omit<Registration, 'devicePlatform'>): Promise<Result<null>> {
+      const params = { type: 'mobile', password: r.password, mobile: r.mobile, code: r.code }
+      return viaHttp(post('userForgetPassword', params), ignoreData)
+    },
+
+    submitCertification(s: CertificationSubmission): Promise<Result<null>> {
+      const { car_images, province, city, ...record } = s
+      const region = { ...(province !== undefined && { province }), ...(city !== undefined && { city }) }
+      const params = { ...record, ...region, car_images: car_images.join(',') }
+      return viaHttp(post('checkAuthenticationInfo', params), ignoreData)
     },
 
     /** The signed-in driver's record; null when the reply carries none. */

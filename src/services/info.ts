@@ -69,8 +69,11 @@ export function infoService({ http }: RequestPaths) {
       return viaHttp(post('aboutUs', {}), contactsFrom)
     },
 
-    /** One of the service's texts (agreements, about, rules), as HTML to be sanitised before showing. */
-    agreement(type: AgreementType): Promise<Result<string>> {
+    /**
+     * One of the service's texts (agreements, about, rules), as HTML to be sanitised before showing. `AGREEMENT`
+     * names the types the app opens itself; the agreement page sends whatever type its address carries.
+     */
+    agreement(type: AgreementType | number | string): Promise<Result<string>> {
       return viaHttp(post('userAgreement', { type }), contentFrom)
     },
   }

@@ -1,6 +1,6 @@
 import type { ConfirmOptions, ConfirmResult, DateTimePickOptions, Feedback, ToastOptions } from '../types'
 import { askAction, askDateTime } from './sheets'
-import { hideToastBox, showToastBox } from './toastState'
+import { hideLoadingBox, showLoadingBox, showToastBox } from './toastState'
 
 export class WebFeedback implements Feedback {
   toast(opts: ToastOptions): void {
@@ -14,17 +14,11 @@ export class WebFeedback implements Feedback {
   }
 
   showLoading(opts: { title: string; mask?: boolean }): void {
-    showToastBox({
-      text: opts.title,
-      icon: 'loading',
-      position: 'center',
-      mask: opts.mask ?? true,
-      duration: 0,
-    })
+    showLoadingBox({ text: opts.title, mask: opts.mask ?? true })
   }
 
   hideLoading(): void {
-    hideToastBox()
+    hideLoadingBox()
   }
 
   async confirm(opts: ConfirmOptions): Promise<ConfirmResult> {

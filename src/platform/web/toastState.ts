@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ToastIcon, ToastPosition } from '../types'
 
-// One toast at a time, as on the phone: a loading indicator and a text toast replace each other.
+// A text toast and the loading mask are two boxes: hiding the loading never takes a toast with it, and a
+// toast shown while something loads leaves the mask in place for when it has gone.
 export const toastState = reactive({
   shown: false,
   text: '',
@@ -10,6 +11,8 @@ export const toastState = reactive({
   mask: false,
   seq: 0,
 })
+
+export const loadingState = reactive({ shown: false, text: '', mask: true })
 
 let timer: ReturnType<typeof setTimeout> | null = null
 
@@ -37,4 +40,12 @@ export function hideToastBox(): void {
   if (timer) clearTimeout(timer)
   timer = null
   toastState.shown = false
+}
+
+export function showLoadingBox(opts: { text: string; mask: boolean }): void {
+  Object.assign(loadingState, { shown: true, text: opts.text, mask: opts.mask })
+}
+
+export function hideLoadingBox(): void {
+  loadingState.shown = false
 }
