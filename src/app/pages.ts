@@ -60,8 +60,16 @@ export const PAGES: PageDef[] = [
   { path: ROUTES.points, title: '我的积分', load: () => import('@/screens/wallet/points/page') },
   { path: ROUTES.fleet, title: '我的车队', load: () => import('@/screens/fleet/members/page') },
   { path: ROUTES.fleetOrders, title: '车队订单', load: () => import('@/screens/fleet/orders/page') },
-  { path: ROUTES.customerOrderForm, title: '代客下单' },
-  { path: ROUTES.customerOrders, title: '代客订单' },
+  {
+    path: ROUTES.customerOrderForm,
+    title: '代客下单',
+    load: () => import('@/screens/customer/order-form/page'),
+  },
+  {
+    path: ROUTES.customerOrders,
+    title: '代客订单',
+    load: () => import('@/screens/customer/orders/page'),
+  },
   {
     path: ROUTES.withdraw,
     title: '余额提现',

@@ -182,8 +182,9 @@ export interface PlaceChooser {
 
 /** The positioning plug-in's answer: where the device is and a text naming the place (GCJ-02). */
 export interface PlaceFix {
-  latitude?: number | ''
-  longitude?: number | ''
+  /** plug-ins send numbers, or texts; "" or " " when they have none */
+  latitude?: number | string
+  longitude?: number | string
   address?: string
   /** the place text, as some plug-ins spell the field */
   adress?: string

@@ -1,5 +1,6 @@
 // One function per operation, grouped by area; screens reach the service only through these.
 import { accountService } from './account'
+import { customerService } from './customer'
 import { fleetService } from './fleet'
 import { homeService } from './home'
 import { infoService } from './info'
@@ -10,6 +11,7 @@ import type { RequestPaths } from './paths'
 export function createServices(paths: RequestPaths) {
   return {
     account: accountService(paths),
+    customer: customerService(paths),
     fleet: fleetService(paths),
     home: homeService(paths),
     info: infoService(paths),
