@@ -572,7 +572,8 @@ function seedWalletWorld(w: World, driverId: number): void {
   for (let i = 0; i < 28; i++) {
     const [memo, n] = kinds[Math.floor(rng() * kinds.length)]
     points += n
-    const money = n > 0 ? (180 + Math.floor(rng() * 40) * 10) * 100 : 0
+    // points for an order name the order's amount; the others name none
+    const money = memo.includes('订单') && n > 0 ? (180 + Math.floor(rng() * 40) * 10) * 100 : 0
     insertScore(db, driverId, { memo, points: n, money_cents: money, createtime: now - (28 - i) * 22 * HOUR })
   }
   insertScore(db, driverId, { memo: '新司机奖励', points: 1000, money_cents: 0, createtime: now - 70 * DAY })
