@@ -252,16 +252,16 @@ describe('SMS codes', () => {
 
   it('limits sends per address when rate limiting is on', async () => {
     const s = await service('certified', { rateLimit: true })
-    const statuses: number[] = []
-    for (let i = 0; i < 11; i++) {
-      statuses.push(
+    const codes: number[] = []
+    for (let i = 0; i < 100; i++) {
+      codes.push(
         (await s.post('sms/send', { mobile: `137000001${String(i).padStart(2, '0')}`, event: 'register' }))
-          .status,
+          .code,
       )
     }
-    expect(statuses.slice(0, 10).every((x) => x === 200)).toBe(true)
-    const last = await s.post('sms/send', { mobile: '13700000199', event: 'register' })
-    expect(last).toMatchObject({ status: 429, code: 0 })
+    expect(codes.every((x) => x === 1)).toBe(true)
+    const last = await s.post('sms/send', { mobile: '13700000299', event: 'register' })
+    expect(last).toMatchObject({ status: 200, code: 0, msg: '操作太频繁，请稍后再试' })
     expect(last.type).toBe('application/json; charset=utf-8')
   })
 })
@@ -277,16 +277,20 @@ describe('dev outbox', () => {
   })
 
   it.each([
-    ['test', '127.0.0.1', 200],
-    ['demo', '::1', 200],
-    ['demo', '::ffff:127.0.0.1', 200],
-    ['test', '192.168.1.20', 404],
-    ['production', '127.0.0.1', 404],
-  ] as const)('in %s mode from %s answers %i', async (mode, remoteAddress, status) => {
+    ['test', '127.0.0.1', 1],
+    ['demo', '::1', 1],
+    ['demo', '::ffff:127.0.0.1', 1],
+    ['test', '192.168.1.20', 0],
+    ['production', '127.0.0.1', 0],
+  ] as const)('in %s mode from %s answers code %i', async (mode, remoteAddress, code) => {
     const s = await service('certified', { mode, dispatcher: false })
-    const res = await s.app.inject({ method: 'GET', url: '/dev/sms', remoteAddress })
-    expect(res.statusCode).toBe(status)
-    expect(res.json()).toHaveProperty('code')
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/dev/sms?mobile=${certified.mobile}`,
+      remoteAddress,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code, msg: code === 1 ? 'ok' : '接口不存在' })
   })
 })
 

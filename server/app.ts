@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import type { Duplex } from 'node:stream'
 import { dirname, join, resolve } from 'node:path'
 import Fastify, {
   LogController,
@@ -9,7 +10,8 @@ import Fastify, {
 } from 'fastify'
 import type { AnnouncedVersion, Mode, Services } from './context'
 import { openDatabase } from './db/index'
-import { CODE_REFUSED, Refusal, sendEnvelope } from './envelope'
+import { CODE_REFUSED, Refusal, envelope, sendEnvelope } from './envelope'
+import { DEFAULT_LIMITS, TOO_FREQUENT_MSG, type ServiceLimits } from './limits'
 import { devOutboxPlugin } from './plugins/dev-outbox'
 import { dispatcherPlugin } from './plugins/dispatcher'
 import { operationsPlugin } from './plugins/operations'
@@ -18,7 +20,7 @@ import { reviewerPlugin } from './plugins/reviewer'
 import { securityPlugin, type SecurityOptions } from './plugins/security'
 import { compressionPlugin } from './plugins/compression'
 import { staticAppPlugin } from './plugins/static-app'
-import { uploadsPlugin } from './plugins/uploads'
+import { IMAGE_TOO_LARGE_MSG, uploadsPlugin } from './plugins/uploads'
 import { PositionLog } from './positions'
 import { REVIEW_DELAY_MS } from './reviewer'
 import { seedScenario, isScenario, type ScenarioName } from './scenarios'
@@ -47,8 +49,10 @@ export interface BuildOptions {
   now?: () => number
   /** makes index/getVersion announce this version */
   announceVersion?: AnnouncedVersion | null
-  /** per-address request limits on login and SMS (default: off in test mode, on otherwise) */
+  /** request limits on login and SMS, per address and per account (default: off in test mode, on otherwise) */
   rateLimit?: boolean
+  /** what one driver may ask of the service (default: DEFAULT_LIMITS) */
+  limits?: Partial<ServiceLimits>
   logger?: FastifyServerOptions['logger']
   /** the service's origin the app was built with, and the origins allowed to call /api */
   security?: SecurityOptions
@@ -79,7 +83,7 @@ function badRequest(message: string): FastifyError {
 function describe(err: FastifyError): string {
   switch (err.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return '图片不能超过10MB'
+      return IMAGE_TOO_LARGE_MSG
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return '请求内容过大'
     case 'FST_FILES_LIMIT':
@@ -96,6 +100,18 @@ function describe(err: FastifyError): string {
     default:
       return '请求格式不正确'
   }
+}
+
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy()
+    return
+  }
+  const msg = err.code === 'HPE_HEADER_OVERFLOW' ? '请求头过大' : '请求格式不正确'
+  const body = JSON.stringify(envelope(CODE_REFUSED, msg))
+  socket.end(
+    `HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  )
 }
 
 function resolveUploadDir(opts: BuildOptions): string {
@@ -117,10 +133,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     logController: new LogController({ disableRequestLogging: true }),
+    // a request the HTTP parser gives up on (headers too large, say) still gets an envelope
+    clientErrorHandler: answerClientError,
     // every fault of a body is seen, so the refusal can name the first parameter as the handler reads them;
     // form text is read by the route itself, strictly, before the validator runs
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
   })
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...opts.limits }
   const svc: Services = {
     db,
     mode,
@@ -129,7 +148,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     outbox: [],
     announce: opts.announceVersion ?? null,
     uploadDir,
-    positions: new PositionLog(db),
+    positions: new PositionLog(db, undefined, undefined, limits.positionEveryMs),
+    limits,
   }
   app.decorate('services', svc)
   app.addHook('onClose', async () => {
@@ -163,13 +183,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     done(null, parseForm(body as string)),
   )
 
-  // Every refusal and failure, from any plugin, answers with an envelope.
+  // Every refusal and failure, from any plugin, answers with an envelope, and as HTTP 200: the app reads the
+  // envelope's code and shows its msg, while another status only ends the request without a word.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return sendEnvelope(reply, 200, err.code, err.message)
     const status = err.statusCode ?? 500
-    if (status === 413) return sendEnvelope(reply, 413, CODE_REFUSED, describe(err))
-    if (status === 429) return sendEnvelope(reply, 429, CODE_REFUSED, '请求过于频繁，请稍后再试')
-    if (status >= 400 && status < 500) return sendEnvelope(reply, 400, CODE_REFUSED, describe(err))
+    if (status === 429) return sendEnvelope(reply, 200, CODE_REFUSED, TOO_FREQUENT_MSG)
+    if (status >= 400 && status < 500) return sendEnvelope(reply, 200, CODE_REFUSED, describe(err))
     req.log.error({ err }, 'operation failed')
     return sendEnvelope(reply, 200, CODE_REFUSED, '服务器繁忙，请稍后再试')
   })

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { OpName } from '../src/contract/index'
 import type { Db } from './db/index'
 import { deleteExpiredSessions, insertSession, liveSession, revokeDriverSessions } from './repo/sessions'
 
@@ -108,4 +109,24 @@ export function revokeSessions(db: Db, driverId: number, nowMs: number): number 
   const cache = cacheOf(db)
   for (const [token, c] of cache) if (c.driverId === driverId) cache.delete(token)
   return revokeDriverSessions(db, driverId, nowMs)
+}
+
+// What a driver with a login but no certification (none yet, under review, rejected) may still do: get certified,
+// and look after the account itself. Everything else, the halls, orders, wallet and fleet included, waits for it.
+// Operations open without a login are open to such a driver anyway.
+const OPEN_BEFORE_CERTIFICATION: ReadonlySet<OpName> = new Set<OpName>([
+  'checkAuthenticationStatus',
+  'checkAuthenticationInfo',
+  'userInfo',
+  'changeUserInfo',
+  'userChangePassword',
+  'checkOldMobile',
+  'bindNewMobile',
+  'systemMessage',
+  'systemMessageDelete',
+  'feedbackSubmit',
+])
+
+export function mayActUncertified(name: OpName): boolean {
+  return OPEN_BEFORE_CERTIFICATION.has(name)
 }

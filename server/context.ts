@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Data, OpName, Operations, Params } from '../src/contract/index'
 import type { Db } from './db/index'
 import type { Answer } from './envelope'
+import type { RateLimit, ServiceLimits } from './limits'
 import type { PositionLog } from './positions'
 import type { DriverRow } from './repo/drivers'
 
@@ -31,6 +32,7 @@ export interface Services {
   announce: AnnouncedVersion | null
   uploadDir: string
   positions: PositionLog
+  limits: ServiceLimits
 }
 
 export interface OpContext {
@@ -55,11 +57,6 @@ export type Handler<N extends OpName> = (
   c: ContextOf<N>,
   params: Params<N>,
 ) => Answer<Data<N>> | Promise<Answer<Data<N>>>
-
-export interface RateLimit {
-  max: number
-  timeWindow: number
-}
 
 export type HandlerEntry<N extends OpName> = Handler<N> | { handle: Handler<N>; rateLimit: RateLimit }
 

@@ -23,19 +23,20 @@ function expectEnvelope(r: Reply): void {
 }
 
 describe('reply envelope', () => {
-  it('answers every built operation, and 404 with an envelope for the rest', async () => {
+  it('answers every built operation, and an envelope saying so for the rest, all as HTTP 200', async () => {
     const s = await service('certified')
     for (const path of ROUTES) {
       const r = await s.post(path)
       expectEnvelope(r)
-      expect(r.status).toBe(BUILT.has(path) ? 200 : 404)
+      expect(r.status).toBe(200)
+      if (!BUILT.has(path)) expect(r.msg).toBe('接口不存在')
     }
   })
 
   it.each([
-    ['an unknown operation', 'POST', '/api/no/such', undefined, undefined, 404],
-    ['an unknown GET', 'GET', '/api/user/login', undefined, undefined, 404],
-    ['invalid JSON', 'POST', '/api/user/login', 'application/json', '{"account":', 400],
+    ['an unknown operation', 'POST', '/api/no/such', undefined, undefined, 200],
+    ['an unknown GET', 'GET', '/api/user/login', undefined, undefined, 200],
+    ['invalid JSON', 'POST', '/api/user/login', 'application/json', '{"account":', 200],
     ['a JSON array', 'POST', '/api/user/login', 'application/json', '[1,2]', 200],
     [
       'a JSON object with a nested value',
@@ -53,7 +54,7 @@ describe('reply envelope', () => {
       '/api/user/login',
       'application/x-www-form-urlencoded',
       'a='.padEnd(1_100_000, 'x'),
-      413,
+      200,
     ],
     [
       'multipart on a plain operation',
@@ -141,7 +142,8 @@ describe('catalogue', () => {
         url: `/api/${CATALOGUE[name].path}`,
         headers: { token },
       })
-      expect([name, res.statusCode]).toEqual([name, CATALOGUE[name].get ? 200 : 404])
+      expect(res.statusCode).toBe(200)
+      expect([name, res.json().msg === '接口不存在']).toEqual([name, !CATALOGUE[name].get])
     }
   })
 

@@ -37,7 +37,9 @@ function toRecord(o: OrderRow, extras: SurchargeRow[], viewerId: number, nowSec:
     driver_num: o.driver_num,
     remark: o.remark,
     price: yuan(o.price_cents),
-    advance_price: o.advance_price_cents ? yuan(o.advance_price_cents) : '',
+    // The fare is fixed when the order is placed and is what the driver is paid, so the estimate the halls and
+    // the reservation detail show is that same amount: a second figure made the two detail screens disagree.
+    advance_price: yuan(o.price_cents),
     trip: o.trip,
     car_type_name: o.car_type_name,
     driver_days: o.driver_days,

@@ -5,6 +5,8 @@ import { latestPosition, putLatestPosition, setHistoryCount } from './repo/posit
 const HISTORY_KEEP = 1000
 // prune in batches so a flush does not pay for a DELETE every time
 const HISTORY_SLACK = 100
+// the table of last reports starts again rather than grow without end
+const MAX_DRIVERS_TRACKED = 100_000
 
 export interface Position {
   driverId: number
@@ -19,23 +21,33 @@ export interface Position {
 export class PositionLog {
   private pending: Position[] = []
   private timer: NodeJS.Timeout | null = null
+  /** when each driver's last kept report was made */
+  private readonly keptAt = new Map<number, number>()
   private readonly db: Db
   private readonly flushEveryMs: number
   private readonly maxPending: number
+  private readonly minGapMs: number
 
-  constructor(db: Db, flushEveryMs = 1000, maxPending = 500) {
+  constructor(db: Db, flushEveryMs = 1000, maxPending = 500, minGapMs = 1000) {
     this.db = db
     this.flushEveryMs = flushEveryMs
     this.maxPending = maxPending
+    this.minGapMs = minGapMs
   }
 
-  record(p: Position): void {
+  /** Keeps a report unless the same driver's last kept one is less than `minGapMs` old; false when dropped. */
+  record(p: Position): boolean {
+    const last = this.keptAt.get(p.driverId)
+    if (last !== undefined && p.at >= last && p.at - last < this.minGapMs) return false
+    if (this.keptAt.size >= MAX_DRIVERS_TRACKED) this.keptAt.clear()
+    this.keptAt.set(p.driverId, p.at)
     this.pending.push(p)
     if (this.pending.length >= this.maxPending) this.flush()
     else if (!this.timer) {
       this.timer = setTimeout(() => this.flush(), this.flushEveryMs)
       this.timer.unref()
     }
+    return true
   }
 
   latest(driverId: number): Omit<Position, 'driverId'> | null {

@@ -4,8 +4,8 @@ import { sha256 } from './auth'
 import type { Services } from './context'
 import { refuse } from './envelope'
 import {
+  claimCodeTry,
   countSentSince,
-  countWrongGuess,
   deleteSentBefore,
   insertSmsCode,
   lastSentAt,
@@ -49,17 +49,15 @@ export function sendCode(svc: Services, mobile: string, event: SmsEvent): void {
   if (svc.outbox.length > OUTBOX_SIZE) svc.outbox.length = OUTBOX_SIZE
 }
 
-// Accepts a code once; a wrong guess counts against the code so it cannot be brute-forced.
+// Accepts a code once. Every try is counted before the code is compared, in one statement, so that no way of
+// sending guesses, all at once included, gets more than MAX_ATTEMPTS of them compared.
 export function consumeCode(svc: Services, mobile: string, event: SmsEvent, code: string): void {
   const now = svc.now()
   const { db } = svc
   if (!/^\d{4,8}$/.test(code)) refuse('验证码错误')
   const row = usableCode(db, mobile, event, now)
   if (!row) refuse('验证码无效或已过期，请重新获取')
-  if (row.attempts >= MAX_ATTEMPTS) refuse('验证码错误次数过多，请重新获取')
-  if (row.code_hash !== codeHash(mobile, event, code)) {
-    if (!countWrongGuess(db, row.id, MAX_ATTEMPTS)) refuse('验证码错误次数过多，请重新获取')
-    refuse('验证码错误')
-  }
-  if (!useCode(db, row.id, MAX_ATTEMPTS, now)) refuse('验证码无效或已过期，请重新获取')
+  if (!claimCodeTry(db, row.id, MAX_ATTEMPTS)) refuse('验证码错误次数过多，请重新获取')
+  if (row.code_hash !== codeHash(mobile, event, code)) refuse('验证码错误')
+  if (!useCode(db, row.id, now)) refuse('验证码无效或已过期，请重新获取')
 }

@@ -140,6 +140,11 @@ describe('scenarios', () => {
 describe('demo dispatcher', () => {
   it('adds open orders of every source and stops at the bound', async () => {
     const s = await service('empty')
+    // a fleet's orders need a fleet to belong to
+    s.app.services.db.run(
+      "INSERT INTO drivers (id, mobile, nickname, createtime, updatetime) VALUES (5, '13800000005', '黄队长', 0, 0)",
+    )
+    s.app.services.db.run("INSERT INTO fleets (id, leader_id, name, createtime) VALUES (1, 5, '车队', 0)")
     let rnd = 0
     const rng = () => (rnd = (rnd * 9301 + 49297) % 233280) / 233280
     expect(dispatchRound(s.app.services, rng)).toBeGreaterThanOrEqual(3)
@@ -188,8 +193,8 @@ describe('serving the app', () => {
     expect((await get('/assets/a.js', '*/*')).body).toBe('console.log(1)')
     expect((await get('/pages/business/login/index')).body).toContain('<title>app</title>')
     const api = await get('/api/nothing')
-    expect(api.statusCode).toBe(404)
-    expect(api.json()).toMatchObject({ code: 0 })
+    expect(api.statusCode).toBe(200)
+    expect(api.json()).toMatchObject({ code: 0, msg: '接口不存在' })
     expect((await get('/missing.js', '*/*')).statusCode).toBe(404)
     await app.close()
   })

@@ -32,6 +32,7 @@ describe('schema upgrades', () => {
        VALUES (1, '13800000001', ?, '陈师傅', 1, 0, 0)`,
       hashPasswordSync('abc12345'),
     )
+    first.db.run('INSERT INTO certifications (driver_id, status, createtime, updatetime) VALUES (1, 2, 0, 0)')
     first.db.close()
     expect(tables(file)).not.toContain('orders')
 

@@ -294,4 +294,13 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX certifications_review ON certifications(status, submitted_at);
     `,
   },
+  {
+    version: 7,
+    name: 'boarding digit tries and picture quotas',
+    sql: `
+      ALTER TABLE orders ADD COLUMN boarding_tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN boarding_locked_until INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX pictures_driver ON pictures(driver_id, createtime);
+    `,
+  },
 ]

@@ -8,8 +8,8 @@ import { answer, refuse, type Answer } from '../envelope'
 import { certificationReply, submit as submitCertification } from '../certification'
 import { certificationRecord } from '../repo/certifications'
 import {
+  claimLoginTry,
   clearFailedLogins,
-  countFailedLogin,
   driverByMobile,
   insertNewDriver,
   setPasswordHash,
@@ -22,7 +22,7 @@ const LOCK_AFTER = 5
 const LOCK_MS = 15 * 60 * 1000
 const LOCKED_MSG = '密码错误次数过多，请15分钟后再试'
 const BAD_LOGIN_MSG = '账号或密码错误'
-const LOGIN_LIMIT = { max: 30, timeWindow: 60_000 }
+const LOGIN_LIMIT = { max: 300, perAccount: 10, timeWindow: 60_000 }
 const MOBILE = new RegExp(MOBILE_PATTERN)
 const TAKEN_MSG = '该手机号已被注册'
 
@@ -44,7 +44,7 @@ function loggedIn(
 
 export const accountHandlers = {
   sendVerifyCode: {
-    rateLimit: { max: 10, timeWindow: 60_000 },
+    rateLimit: { max: 100, perAccount: 3, timeWindow: 60_000 },
     handle(c, { mobile, event }) {
       const known = driverByMobile(c.db, mobile) !== undefined
       if (NEEDS_ACCOUNT.has(event) && !known) refuse('该手机号未注册')
@@ -58,13 +58,12 @@ export const accountHandlers = {
     rateLimit: LOGIN_LIMIT,
     async handle(c, p) {
       const d = MOBILE.test(p.account) ? driverByMobile(c.db, p.account) : undefined
-      if (d && d.locked_until > c.nowMs) refuse(LOCKED_MSG)
+      // the try is counted before the slow check, so guesses sent together cannot all be checked
+      const lockedBy = d ? claimLoginTry(c.db, d.id, LOCK_AFTER, c.nowMs, c.nowMs + LOCK_MS) : 0
+      if (lockedBy === null) refuse(LOCKED_MSG)
       const good = await verifyPassword(p.password, d?.password_hash ?? '')
       if (!d) refuse(BAD_LOGIN_MSG)
-      if (!good) {
-        const lockedUntil = countFailedLogin(c.db, d.id, LOCK_AFTER, c.nowMs + LOCK_MS)
-        refuse(lockedUntil > c.nowMs ? LOCKED_MSG : BAD_LOGIN_MSG)
-      }
+      if (!good) refuse(lockedBy > 0 ? LOCKED_MSG : BAD_LOGIN_MSG)
       clearFailedLogins(c.db, d.id)
       return loggedIn(c, d, p)
     },

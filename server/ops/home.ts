@@ -8,8 +8,12 @@ import { dutyPeriodsSince } from '../repo/duty-periods'
 import { leadsFleet } from '../repo/fleets'
 import { insertMessage, unreadMessageCount } from '../repo/messages'
 import { MONEY_KIND, sumSince } from '../repo/money-log'
-import { acceptedSince, cancelOrderRow, currentOrderRow, orderById } from '../repo/orders'
+import { acceptedSince, cancelOrderRow, claimBoardingTry, currentOrderRow, orderById } from '../repo/orders'
 import { dayStart } from '../time'
+
+const BOARDING_TRIES = 5
+const BOARDING_LOCK_S = 10 * 60
+const BOARDING_LOCKED_MSG = '手机号后四位错误次数过多，请10分钟后再试'
 
 function onlineHours(db: Db, driverId: number, nowSec: number): string {
   const from = dayStart(nowSec)
@@ -56,7 +60,18 @@ export const homeHandlers = {
     // an immediate order's customer is at the kerb; everyone else proves who they are
     if (o.status === S.onTheWay && o.type !== ORDER_TYPE.immediate) {
       if (!mobile_hou) refuse('请输入客户手机号后四位')
-      if (mobile_hou !== o.customer_mobile.slice(-4)) refuse('手机号后四位不正确')
+      // counted before the digits are compared: four digits are quickly guessed otherwise
+      const lockedBy = claimBoardingTry(
+        c.db,
+        o.id,
+        c.driverId,
+        BOARDING_TRIES,
+        c.nowSec,
+        c.nowSec + BOARDING_LOCK_S,
+      )
+      if (lockedBy === null) refuse(BOARDING_LOCKED_MSG)
+      if (mobile_hou !== o.customer_mobile.slice(-4))
+        refuse(lockedBy > 0 ? BOARDING_LOCKED_MSG : '手机号后四位不正确')
     }
     moveStage(c.db, o, S.onTheWay, S.inService, c.nowSec, { started_at: c.nowSec, is_confirm: 1 })
     return answer(null, '乘客已上车，行程开始')

@@ -4,16 +4,16 @@ import type { AuthedContext, Handlers } from '../context'
 import { answer, refuse } from '../envelope'
 import { parseYuan } from '../money'
 import { CANCEL_WINDOW_S, SURCHARGE_KINDS, heldOrder, moveStage, orderRecord, orderRecords } from '../orders'
-import { CERT_STATUS, DUTY, ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE } from '../repo/codes'
-import { certificationOf } from '../repo/certifications'
+import { DUTY, ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE } from '../repo/codes'
 import { setDuty } from '../repo/drivers'
 import { closeDutyPeriods, openDutyPeriod } from '../repo/duty-periods'
 import { leadsFleet } from '../repo/fleets'
-import { addSurcharge } from '../repo/order-surcharges'
+import { addSurchargeOnce } from '../repo/order-surcharges'
 import {
   acceptOrder,
   driverPage,
   hallPage,
+  fleetAllows,
   hideOrder,
   orderById,
   reservationPage,
@@ -46,10 +46,10 @@ const LIST_FILTERS: Record<number, readonly number[]> = {
 // A charter's payment comes with its last day, so an ended one stays on the list until it is paid.
 const DELETABLE_CHARTER: readonly number[] = [S.cancelled, S.completed]
 const DELETABLE: readonly number[] = [S.cancelled, S.ended, S.completed]
+// Taken on by a driver and not yet paid for: the stages a surcharge can still be added in.
+const SETTLEABLE: readonly number[] = [S.accepted, S.toPickup, S.onTheWay, S.inService, S.ended]
 
-function requireCertified(c: AuthedContext): void {
-  if (certificationOf(c.db, c.driverId).status !== CERT_STATUS.certified) refuse('请先完成司机认证')
-}
+const yuanWhole = (cents: number) => (cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2))
 
 function listPage(c: AuthedContext, p: OrderPage, page: number, size: number): ListPage<WireOrder> {
   return {
@@ -66,7 +66,6 @@ export const orderHandlers = {
     const { db, driverId, nowSec } = c
     // the new duty state is the type itself
     if (type === DUTY.on) {
-      requireCertified(c)
       db.tx(() => {
         setDuty(db, driverId, DUTY.on, nowSec)
         openDutyPeriod(db, driverId, nowSec)
@@ -93,11 +92,11 @@ export const orderHandlers = {
   },
 
   receipt(c, { order_id }) {
-    requireCertified(c)
     const { db, driverId, nowSec } = c
     if (c.driver.set_status !== DUTY.on) refuse('您已停止接单，请先开始接单')
     const o = orderById(db, order_id)
-    if (!o) refuse('订单不存在')
+    // a fleet's order reads as missing to a driver outside the fleet
+    if (!o || !fleetAllows(db, o.id, driverId)) refuse('订单不存在')
     if (o.status !== S.open || o.driver_id !== null) refuse('手慢了，订单已被其他司机接走')
     // an order placed for a customer goes to another driver: its placer would otherwise set the price and take it
     if (o.placed_by === driverId) refuse('不能接自己代客下的订单')
@@ -115,7 +114,7 @@ export const orderHandlers = {
       o &&
       ((o.driver_id === me && o.hidden_by_driver === 0) ||
         o.placed_by === me ||
-        (o.status === S.open && o.driver_id === null) ||
+        (o.status === S.open && o.driver_id === null && fleetAllows(c.db, o.id, me)) ||
         leadsFleet(c.db, me, o.fleet_id))
     if (!o || !visible) refuse('订单不存在')
     return answer(orderRecord(c.db, o, me, c.nowSec), '获取成功')
@@ -154,14 +153,29 @@ export const orderHandlers = {
   getCate: () => answer([...SURCHARGE_KINDS], '获取成功'),
 
   addPrice(c, { order_id, price, cate }) {
+    const limits = c.svc.limits
     const cents = parseYuan(price)
     if (cents === null) refuse('金额须为大于0且最多两位小数的数字')
-    if (cents > 1_000_000) refuse('单笔加价不能超过10000元')
+    if (cents > limits.surchargeMaxCents) refuse(`单笔加价不能超过${yuanWhole(limits.surchargeMaxCents)}元`)
     if (!(SURCHARGE_KINDS as readonly string[]).includes(cate)) refuse('加价类型不正确')
     const o = heldOrder(c.db, order_id, c.driverId)
     if (o.is_ts !== O.ordinary && o.is_ts !== O.ordinaryB) refuse('该订单不支持新增价格')
-    if (o.status < S.accepted) refuse('订单已取消，不能新增价格')
-    addSurcharge(c.db, { orderId: o.id, driverId: c.driverId, cate, cents, paid: false, at: c.nowSec })
+    if (o.status === S.cancelled) refuse('订单已取消，不能新增价格')
+    // the customer pays surcharges with the fare; once that is settled, nothing more can be added to it
+    if (!SETTLEABLE.includes(o.status)) refuse('订单已结清，不能新增价格')
+    const added = addSurchargeOnce(c.db, {
+      orderId: o.id,
+      driverId: c.driverId,
+      cate,
+      cents,
+      at: c.nowSec,
+      statuses: SETTLEABLE,
+      repeatSince: c.nowSec - limits.surchargeRepeatS,
+      totalMaxCents: limits.surchargeTotalMaxCents,
+    })
+    if (added === 'repeat') refuse('相同的加价刚刚已提交，请勿重复提交')
+    if (added === 'total') refuse(`该订单加价总额不能超过${yuanWhole(limits.surchargeTotalMaxCents)}元`)
+    if (added === 'stage') refuse('订单状态已变化，请刷新后重试')
     return answer(null, '加价成功')
   },
 

@@ -37,7 +37,9 @@ export async function staticAppPlugin(app: FastifyInstance, opts: StaticAppOptio
     const path = req.url.split('?')[0]
     const wantsPage = req.method === 'GET' && /text\/html/.test(headerText(req.headers.accept))
     if (hasApp && wantsPage && !/^\/(api|uploads|dev)(\/|$)/.test(path)) return reply.sendFile('index.html')
-    return sendEnvelope(reply, 404, CODE_REFUSED, '接口不存在')
+    // the app reads an operation's answer from its envelope alone; files keep their 404
+    const operation = /^\/(api|dev)(\/|$)/.test(path)
+    return sendEnvelope(reply, operation ? 200 : 404, CODE_REFUSED, '接口不存在')
   })
 
   if (hasApp) {

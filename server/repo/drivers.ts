@@ -60,21 +60,30 @@ export function setDuty(db: Db, id: number, duty: number, nowSec: number): void 
 }
 
 /**
- * Counts one wrong password in a single statement, so parallel guesses cannot share a count; the guess that
- * reaches `lockAfter` starts the lock and the count begins again. Answers the lock's end (0 for none).
+ * Claims one password try before the password is checked, in a single statement, so that tries sent at once
+ * cannot all be checked: every try counts as a failure until a right one clears the count, and the try that
+ * reaches `lockAfter` starts the lock (and the count begins again). Answers the lock's end when this try started
+ * it, 0 for a try that may go on unlocked, and null while the account is locked.
  */
-export function countFailedLogin(db: Db, id: number, lockAfter: number, lockUntil: number): number {
+export function claimLoginTry(
+  db: Db,
+  id: number,
+  lockAfter: number,
+  nowMs: number,
+  lockUntil: number,
+): number | null {
   const row = db.get<{ locked_until: number }>(
     `UPDATE drivers SET
        locked_until = CASE WHEN failed_logins + 1 >= ? THEN ? ELSE 0 END,
        failed_logins = CASE WHEN failed_logins + 1 >= ? THEN 0 ELSE failed_logins + 1 END
-     WHERE id = ? RETURNING locked_until`,
+     WHERE id = ? AND locked_until <= ? RETURNING locked_until`,
     lockAfter,
     lockUntil,
     lockAfter,
     id,
+    nowMs,
   )
-  return row?.locked_until ?? 0
+  return row ? row.locked_until : null
 }
 
 export function clearFailedLogins(db: Db, id: number): void {

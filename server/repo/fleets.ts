@@ -30,3 +30,8 @@ export function leadsFleet(db: Db, driverId: number, fleetId: number | null): bo
   if (fleetId === null) return false
   return fleetLedBy(db, driverId)?.id === fleetId
 }
+
+/** The fleets there are, oldest first. */
+export function fleetIds(db: Db): number[] {
+  return db.all<{ id: number }>('SELECT id FROM fleets ORDER BY id').map((r) => r.id)
+}

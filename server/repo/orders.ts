@@ -1,6 +1,5 @@
 import type { Db, SqlValue } from '../db/index'
-import { ORDER_STATUS as S, ORDER_TYPE, placeholders } from './codes'
-import { CERT_STATUS, DUTY } from './codes'
+import { ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE, placeholders } from './codes'
 
 export interface OrderRow {
   id: number
@@ -41,6 +40,8 @@ export interface OrderRow {
   finished_at: number | null
   paid_at: number | null
   hidden_by_driver: number
+  boarding_tries: number
+  boarding_locked_until: number
 }
 
 export type NewOrder = Record<string, SqlValue>
@@ -52,6 +53,9 @@ export interface OrderPage {
 
 // Open means waiting in a hall: nobody serves it yet.
 const OPEN = `status = ${S.open} AND driver_id IS NULL`
+// A fleet's own orders are for the fleet alone, its members and its leader; two parameters, the viewer twice.
+const FLEET_ALLOWS = `(is_ts <> ${O.fleet} OR fleet_id IN (SELECT fleet_id FROM fleet_members WHERE driver_id = ?)
+  OR fleet_id IN (SELECT id FROM fleets WHERE leader_id = ?))`
 // Orders a driver is on: accepted and not yet ended.
 const UNDER_WAY = `status BETWEEN ${S.accepted} AND ${S.inService}`
 // Past the acceptance and not yet ended; a driver can be on one such trip at a time.
@@ -120,10 +124,18 @@ function page(
   return { rows, total }
 }
 
-/** Open orders of the given origins, newest first, without those the viewer placed. */
+/** Open orders of the given origins, newest first, without those the viewer placed or whose fleet it is not in. */
 export function hallPage(db: Db, viewerId: number, origins: readonly number[], pageNo: number, size: number) {
-  const where = `${OPEN} AND is_ts IN (${placeholders(origins.length)}) AND (placed_by IS NULL OR placed_by <> ?)`
-  return page(db, where, [...origins, viewerId], 'created_at DESC, id DESC', pageNo, size)
+  const where = `${OPEN} AND is_ts IN (${placeholders(origins.length)}) AND (placed_by IS NULL OR placed_by <> ?)
+    AND ${FLEET_ALLOWS}`
+  return page(db, where, [...origins, viewerId, viewerId, viewerId], 'created_at DESC, id DESC', pageNo, size)
+}
+
+/** Whether the viewer may see this order in a hall: any but a fleet's order of a fleet the viewer is not in. */
+export function fleetAllows(db: Db, id: number, viewerId: number): boolean {
+  return (
+    db.get(`SELECT 1 AS x FROM orders WHERE id = ? AND ${FLEET_ALLOWS}`, id, viewerId, viewerId) !== undefined
+  )
 }
 
 /** Open charter reservations from the given cities (all when none), soonest first. */
@@ -135,8 +147,9 @@ export function reservationPage(
   size: number,
 ) {
   const city = cities.length ? ` AND start_city IN (${placeholders(cities.length)})` : ''
-  const where = `type = ${ORDER_TYPE.charter} AND ${OPEN}${city} AND (placed_by IS NULL OR placed_by <> ?)`
-  return page(db, where, [...cities, viewerId], 'start_at, id', pageNo, size)
+  const where = `type = ${ORDER_TYPE.charter} AND ${OPEN}${city} AND (placed_by IS NULL OR placed_by <> ?)
+    AND ${FLEET_ALLOWS}`
+  return page(db, where, [...cities, viewerId, viewerId, viewerId], 'start_at, id', pageNo, size)
 }
 
 /** A driver's own orders in the given statuses, newest first; deleted ones left out. */
@@ -152,8 +165,9 @@ export function driverPage(
 }
 
 /**
- * Gives an open order to one driver: one statement, so of two drivers racing for it exactly one wins, and never
- * to the driver who placed it. An immediate order goes straight to the pick-up stage.
+ * Gives an open order to one driver: one statement, so of two drivers racing for it exactly one wins, never to
+ * the driver who placed it, and a fleet's order only to one of the fleet. An immediate order goes straight to the
+ * pick-up stage.
  */
 export function acceptOrder(
   db: Db,
@@ -167,12 +181,14 @@ export function acceptOrder(
       `UPDATE orders SET driver_id = ?,
          status = CASE WHEN type = ${ORDER_TYPE.immediate} THEN ${S.toPickup} ELSE ${S.accepted} END,
          accepted_at = ?, cancel_time = ?, updatetime = ?
-       WHERE id = ? AND ${OPEN} AND (placed_by IS NULL OR placed_by <> ?)`,
+       WHERE id = ? AND ${OPEN} AND (placed_by IS NULL OR placed_by <> ?) AND ${FLEET_ALLOWS}`,
       driverId,
       nowSec,
       cancelUntil,
       nowSec,
       id,
+      driverId,
+      driverId,
       driverId,
     ).changes === 1
   )
@@ -204,6 +220,35 @@ export function moveOrderStage(
       from,
     ).changes === 1
   )
+}
+
+/**
+ * Claims one try of the customer's four digits before they are compared, in one statement, as the password
+ * login does: the try that reaches `lockAfter` starts the lock. Answers the lock's end when this try started it,
+ * 0 for a try that may go on, and null while the order's boarding check is locked.
+ */
+export function claimBoardingTry(
+  db: Db,
+  id: number,
+  driverId: number,
+  lockAfter: number,
+  nowSec: number,
+  lockUntil: number,
+): number | null {
+  const row = db.get<{ locked_until: number }>(
+    `UPDATE orders SET
+       boarding_locked_until = CASE WHEN boarding_tries + 1 >= ? THEN ? ELSE 0 END,
+       boarding_tries = CASE WHEN boarding_tries + 1 >= ? THEN 0 ELSE boarding_tries + 1 END
+     WHERE id = ? AND driver_id = ? AND boarding_locked_until <= ?
+     RETURNING boarding_locked_until AS locked_until`,
+    lockAfter,
+    lockUntil,
+    lockAfter,
+    id,
+    driverId,
+    nowSec,
+  )
+  return row ? row.locked_until : null
 }
 
 /** Cancels an order still at `from`; false when its status changed meanwhile. */
@@ -286,41 +331,6 @@ export function confirmBoardingRow(db: Db, id: number, nowSec: number): boolean 
       nowSec,
       nowSec,
       id,
-    ).changes === 1
-  )
-}
-
-/**
- * Gives a dispatched open order to one driver, at its first stage, in one statement: only while the driver is on
- * duty, certified, reporting since `reportedSinceMs` and on no other order. False when any of that changed.
- */
-export function assignOpenOrder(
-  db: Db,
-  id: number,
-  driverId: number,
-  nowSec: number,
-  cancelUntil: number,
-  reportedSinceMs: number,
-): boolean {
-  return (
-    db.run(
-      `UPDATE orders SET driver_id = ?, status = ${S.accepted}, accepted_at = ?, cancel_time = ?, updatetime = ?
-       WHERE id = ? AND ${OPEN} AND (placed_by IS NULL OR placed_by <> ?)
-         AND EXISTS (SELECT 1 FROM drivers d WHERE d.id = ? AND d.set_status = ${DUTY.on})
-         AND EXISTS (SELECT 1 FROM certifications c WHERE c.driver_id = ? AND c.status = ${CERT_STATUS.certified})
-         AND EXISTS (SELECT 1 FROM positions_latest p WHERE p.driver_id = ? AND p.updated_at >= ?)
-         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = ? AND ${UNDER_WAY})`,
-      driverId,
-      nowSec,
-      cancelUntil,
-      nowSec,
-      id,
-      driverId,
-      driverId,
-      driverId,
-      driverId,
-      reportedSinceMs,
-      driverId,
     ).changes === 1
   )
 }

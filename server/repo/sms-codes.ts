@@ -53,22 +53,18 @@ export function usableCode(db: Db, mobile: string, event: string, nowMs: number)
   )
 }
 
-/** Counts a wrong guess while guesses are left; false once they are spent. */
-export function countWrongGuess(db: Db, id: number, maxAttempts: number): boolean {
-  return (
-    db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?', id, maxAttempts)
-      .changes === 1
-  )
-}
-
-/** Uses the code once: false when another request used it, or its guesses ran out, first. */
-export function useCode(db: Db, id: number, maxAttempts: number, nowMs: number): boolean {
+/** Claims one try of a code still unused, while tries are left; false once they are spent. */
+export function claimCodeTry(db: Db, id: number, maxAttempts: number): boolean {
   return (
     db.run(
-      'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL AND attempts < ?',
-      nowMs,
+      'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ? AND used_at IS NULL AND attempts < ?',
       id,
       maxAttempts,
     ).changes === 1
   )
+}
+
+/** Uses the code once: false when another request used it first. */
+export function useCode(db: Db, id: number, nowMs: number): boolean {
+  return db.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', nowMs, id).changes === 1
 }

@@ -1,11 +1,11 @@
-// The application object: launch routing, update check, network toasts and the new-order alert.
+// The application object: launch routing, update check, network toasts and the new-order sound.
 import { ROUTES } from '@/app/routes'
 import { ADVER, hasStoredToken } from '@/common/session'
 import type { AppContext } from './context'
 import { EVENTS } from './bus'
 import { createUpdateCheck } from './update-check'
 
-export { SOUND_SRC } from './alerts'
+export const SOUND_SRC = '/static/wangwang.mp3'
 export const NETWORK_LOST_DELAY = 1000
 
 export function createApp(app: AppContext) {
@@ -36,13 +36,16 @@ export function createApp(app: AppContext) {
       }, NETWORK_LOST_DELAY)
   }
 
-  /** The first request of the launch is for the order already current at start: no alert at all. */
   function playSound(): void {
     if (firstSound) {
       firstSound = false
       return
     }
-    app.alerts.newOrder()
+    try {
+      app.audio.play({ src: SOUND_SRC, volume: 1, obeyMuteSwitch: false })
+    } catch {
+      // Playback errors are ignored.
+    }
   }
 
   return {
@@ -52,7 +55,6 @@ export function createApp(app: AppContext) {
       route()
       app.runtime.onNetworkChange(onNetwork)
       app.bus.on(EVENTS.PLAY_NEW_ORDER_MESSAGE_MP3, playSound)
-      app.alerts.unlockOnFirstTouch()
       return update
     },
     onShow(): void {

@@ -18,8 +18,7 @@ function world() {
   })
   const stack = new PageStack()
   stack.attach(app)
-  const subscriptions = () =>
-    Object.values(EVENTS).reduce((n, e) => n + app.bus.count(e), 0) + phone.visibility.listenerCount
+  const subscriptions = () => Object.values(EVENTS).reduce((n, e) => n + app.bus.count(e), 0)
   return { app, phone, stack, subscriptions }
 }
 

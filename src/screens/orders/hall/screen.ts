@@ -67,10 +67,7 @@ export function orderHallScreen(app: AppContext, page: PageHandle) {
       // The sheet is drawn over the whole column; it must not stay over another tab.
       if (acceptance.state.open) acceptance.close()
     },
-    onUnload(): void {
-      countdowns.unload()
-      duty.unload()
-    },
+    onUnload: countdowns.unload,
     onReachBottom(): void {
       void load()
     },
