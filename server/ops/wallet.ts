@@ -1,4 +1,4 @@
-import { WITHDRAW_KIND } from '../../src/contract/codes'
+import { WITHDRAW_KIND, WITHDRAW_NO_ACCOUNT } from '../../src/contract/codes'
 import type { ListPage, WithdrawAccount } from '../../src/contract/records'
 import type { AuthedContext, Handlers } from '../context'
 import { answer, refuse, Refusal } from '../envelope'
@@ -33,8 +33,6 @@ import { withdrawFromWallet } from '../wallet'
 
 /** The smallest withdrawal, in cents. */
 export const MIN_WITHDRAW_CENTS = 1000
-/** Code of a withdrawal to a kind of account the driver has not bound: the app offers to bind one. */
-export const CODE_NO_ACCOUNT = -1
 
 const KIND_TEXT: Record<AccountKind, string> = { 1: '支付宝', 2: '微信', 3: '银行卡' }
 const MONEY_KIND_TEXT: Record<MoneyKind, string> = {
@@ -145,7 +143,7 @@ export const walletHandlers = {
     if (cents === null) refuse('请正确输入提现金额')
     if (cents < MIN_WITHDRAW_CENTS) refuse(`低于最低提现金额${yuan(MIN_WITHDRAW_CENTS)}元`)
     const account = accountOfKind(c.db, c.driverId, type)
-    if (!account) throw new Refusal('请先绑定提现账户', CODE_NO_ACCOUNT)
+    if (!account) throw new Refusal('请先绑定提现账户', WITHDRAW_NO_ACCOUNT)
     await provePaypass(c, paypass)
     const memo = `提现到${KIND_TEXT[type]}`
     const paid = withdrawFromWallet(c.db, {

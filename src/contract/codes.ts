@@ -60,6 +60,9 @@ export const MONEY_LOG_CLASS = { wallet: 0, rewards: 3 } as const
 /** `type` of a payment password request. */
 export const PAYPASS_MODE = { set: 1, change: 2 } as const
 
+/** `code` of a withdrawal refused because no account of the kind is bound: the app offers to bind one. */
+export const WITHDRAW_NO_ACCOUNT = -1
+
 /** `sex` of a driver's record; certification offers only male and female. */
 export const SEX = { undisclosed: 0, male: 1, female: 2 } as const
 

@@ -13,7 +13,16 @@ import type {
   WithdrawReceipt,
 } from './records'
 
-const payPassword = () => text({ raw: true, max: 6, required: true, missing: '请输入支付密码' })
+// six digits; a malformed entry is refused before any try is counted
+const payPassword = () =>
+  text({
+    raw: true,
+    max: 6,
+    required: true,
+    missing: '请输入支付密码',
+    pattern: '^\\d{6}$',
+    invalid: '支付密码须为6位数字',
+  })
 const accountId = () => int({ min: 1 })
 
 // Wallet, withdrawals, payment password, points and invitations.
@@ -42,7 +51,7 @@ export const walletOps = {
     path: 'withdraw/getAccount',
     // one kind answers its record, `all` the list
     params: { type: oneOf(Object.values(WITHDRAW_KIND), { required: true }) },
-    data: shape<WithdrawAccount | WithdrawAccount[] | null>(),
+    data: shape<WithdrawAccount | WithdrawAccount[]>(),
   }),
   storeWithdrawBindWechatAli: op({
     path: 'withdraw/bindAccount',

@@ -3,12 +3,10 @@ import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { ROUTES, withQuery } from '@/app/routes'
 import { USER_INFO } from '@/common/session'
+import { WITHDRAW_NO_ACCOUNT } from '@/contract/codes'
 import type { WithdrawRequest } from '@/services/wallet'
 import { useOneAtATime } from '@/screens/orders/shared/use-one-at-a-time'
 import { useTimers } from '../shared/use-timers'
-
-/** The code of a withdrawal to a kind of account that is not bound. */
-export const NO_ACCOUNT_CODE = -1
 
 /** The balance less the amount, as text with two decimals, worked in cents. */
 export function lowered(balance: unknown, amount: string): string {
@@ -57,7 +55,7 @@ export function useWithdrawRequest(app: AppContext, onRefused: () => void) {
             if (r.ok) return paid(w.money, r.data, r.msg)
             onRefused()
             if (r.noReply || r.refused.status !== undefined) app.message.info('提现失败')
-            else if (Number(r.refused.code) === NO_ACCOUNT_CODE) notBound()
+            else if (Number(r.refused.code) === WITHDRAW_NO_ACCOUNT) notBound()
             else app.message.info(r.refused.msg)
           } finally {
             state.submitBtnLoading = false
