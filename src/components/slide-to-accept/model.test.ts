@@ -73,6 +73,38 @@ describe('slide-to-accept strip', () => {
     expect(accepted()).toBe(1)
   })
 
+  describe('activation without a drag (keyboard, screen reader)', () => {
+    it.each([
+      ['at rest', () => {}],
+      ['after a short drag sprang back', (drag: (dx: number) => unknown) => drag(120)],
+      ['at the accepted end', (drag: (dx: number) => unknown) => drag(250)],
+    ])('%s counts as a full slide: the strip ends accepted and accepts once', (_, before) => {
+      const { model, drag, accepted } = strip()
+      before(drag)
+      const already = accepted()
+      expect(model.activate()).toBe('accept')
+      expect(model.state.offset).toBe(0)
+      expect(accepted()).toBe(already + 1)
+    })
+
+    it('is ignored while a finger is dragging, which then ends as the drag says', () => {
+      const { model, accepted } = strip()
+      model.start(100)
+      model.move(150)
+      expect(model.activate()).toBeNull()
+      expect(accepted()).toBe(0)
+      expect(model.end(150)).toBe('back')
+      expect(model.state.offset).toBeCloseTo(REST_390 + 1, 9)
+    })
+
+    it('leaves the strip where a slide would: a drag back from there returns it to rest', () => {
+      const { model, drag } = strip()
+      model.activate()
+      expect(drag(-260)).toBe('rest')
+      expect(model.state.offset).toBeCloseTo(REST_390, 9)
+    })
+  })
+
   it('reset measures the window again', () => {
     const { model, w, drag } = strip()
     drag(250)

@@ -72,6 +72,17 @@ export class SlideToAccept {
     return 'back'
   }
 
+  /**
+   * Acceptance without a drag (a key, a screen reader's activate gesture): it counts as a full slide, so the
+   * strip ends where a slide would have left it. A drag under way is left to finish.
+   */
+  activate(): SlideOutcome | null {
+    if (this.state.dragging) return null
+    this.state.offset = 0
+    this.onAccept()
+    return 'accept'
+  }
+
   /** A drag the browser took away: back where it started, nothing accepted. */
   cancel(): void {
     if (this.state.dragging) this.end(this.x0)
