@@ -36,6 +36,21 @@ describe('guide screen', () => {
     expect([screen.paging.currentPage, screen.isLast]).toEqual([0, false])
   })
 
+  it('"下一页" turns one page at a time and stops on the last, where "进入APP" shows', async () => {
+    const { screen } = await open(reply(ok({ driver_guide: ['a.png', 'b.png', 'c.png'] })))
+    const seen: [number, boolean][] = []
+    for (let i = 0; i < 4; i++) {
+      seen.push([screen.paging.currentPage, screen.isLast])
+      screen.next()
+    }
+    expect(seen).toEqual([
+      [0, false],
+      [1, false],
+      [2, true],
+      [2, true],
+    ])
+  })
+
   it.each([
     ['with a stored token: the home tab', { [USER_TOKEN]: 'tok' }, { kind: 'switchTab', url: ROUTES.home }],
     ['without: a restart on the login screen', {}, { kind: 'reLaunch', url: ROUTES.login }],

@@ -12,6 +12,9 @@ export function guideScreen(app: AppContext, _page?: PageHandle) {
   const guide = useGuidePictures(app)
   const paging = reactive({ currentPage: 0 })
   const lastPage = () => guide.state.pictures.length - 1
+  const turnTo = (index: number) => {
+    paging.currentPage = Math.max(0, Math.min(Math.floor(index) || 0, lastPage()))
+  }
 
   return {
     guide: guide.state,
@@ -24,8 +27,10 @@ export function guideScreen(app: AppContext, _page?: PageHandle) {
       void guide.fetch().then(() => (paging.currentPage = Math.min(paging.currentPage, lastPage())))
     },
     /** The pager reports the page the driver swiped to. */
-    onChange(index: number) {
-      paging.currentPage = Math.max(0, Math.min(Math.floor(index) || 0, lastPage()))
+    onChange: turnTo,
+    /** The same turn as a swipe, for a driver who taps, uses a keyboard or a screen reader. */
+    next() {
+      turnTo(paging.currentPage + 1)
     },
     enterApp() {
       if (hasStoredToken(app.storage)) void app.nav.switchTab(ROUTES.home)
