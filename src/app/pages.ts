@@ -41,7 +41,7 @@ export const PAGES: PageDef[] = [
     path: ROUTES.cityHall,
     title: '预约大厅',
     noBackButton: true,
-    buttons: [{ text: '筛选', fontSize: '16px', color: '#5C89F6' }],
+    buttons: [{ text: '筛选', fontSize: '16px', color: '#2A64E8' }],
     pullDown: { color: '#62B264', range: 120, height: 150 },
     load: () => import('@/screens/orders/city-hall/page'),
   },

@@ -1,4 +1,5 @@
 import type { ConfirmOptions, ConfirmResult, DateTimePickOptions, Feedback, ToastOptions } from '../types'
+import { nameOpenDialog } from './dialog-name'
 import { askAction, askDateTime } from './sheets'
 import { hideLoadingBox, showLoadingBox, showToastBox } from './toastState'
 
@@ -28,7 +29,7 @@ export class WebFeedback implements Feedback {
       import('vant/es/dialog/style/index.mjs'),
     ])
     try {
-      await showConfirmDialog({
+      const answer = showConfirmDialog({
         title: opts.title,
         message: opts.content,
         showCancelButton: opts.showCancel ?? true,
@@ -36,6 +37,8 @@ export class WebFeedback implements Feedback {
         cancelButtonText: opts.cancelText ?? '取消',
         teleport: '#phone',
       })
+      nameOpenDialog(opts.title || opts.content)
+      await answer
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }

@@ -1,0 +1,404 @@
+// Accessibility of every built screen against the reference service: axe-core, run inside the page, finds no
+// serious or critical violation, and every control a finger can reach is at least 44 × 44 px. The walk is a
+// table; a new screen is one more row. The slide strip also accepts from a keyboard and a screen reader.
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { ScenarioName } from '../../server/scenarios'
+import {
+  api,
+  closeBrowser,
+  loginToken,
+  openPhone,
+  shot,
+  signedInStorage,
+  startService,
+  toast,
+  waitForTop,
+  type Service,
+} from './harness'
+
+const GUIDE = '/pages/business/adver/adver'
+const LOGIN = '/pages/business/login/index'
+const HOME = '/pages/tab/tab01/index'
+const HALL = '/pagecenter/pages/order/index'
+const CITY_HALL = '/pages/tab/tab02/index'
+const MY_ORDERS = '/pages/business/order_list/index'
+const SERVICE_DETAIL = '/pages/business/order_detail/index'
+const RESERVATION_DETAIL = '/pagecenter/pages/order_detail/index'
+const WAITING = '/pages/business/authentication_waiting/index'
+const MODAL = '/pages/global_pop/modal/index'
+const PASSWORD = 'abc12345'
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const MIN_TARGET = 44
+
+const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+const on = (page: Page, path: string, test: string) => top(page, path).locator(`[data-test="${test}"]`)
+
+/** Who opens the app: a first launch, a driver who has seen the guide, or one signed in by mobile number. */
+type Who = 'first' | 'guest' | { signedIn: string }
+
+interface Stop {
+  name: string
+  scenario: ScenarioName
+  who: Who
+  /** From the launch to the screen, ready to be read. */
+  go: (page: Page, service: Service) => Promise<void>
+}
+
+async function login(page: Page, account: string): Promise<void> {
+  await waitForTop(page, LOGIN)
+  const form = top(page, LOGIN)
+  await form.locator('input[name=account]').fill(account)
+  await form.locator('input[name=password]').fill(PASSWORD)
+  await form.locator('[data-test=agreement-tick]').tap()
+  await form.locator('[data-test=login-button]').tap()
+}
+
+/** Any page by its address, opened the way a pressed link with a page address opens it. */
+async function openByAddress(page: Page, url: string): Promise<void> {
+  await waitForTop(page, HOME)
+  const link = on(page, HOME, 'messages')
+  await link.evaluate((el, u) => ((el as HTMLElement).dataset.url = u), url)
+  await link.click()
+}
+
+async function tab(page: Page, path: string): Promise<void> {
+  await waitForTop(page, HOME)
+  await page.click(`[data-tab="${path}"]:visible`)
+  await waitForTop(page, path)
+}
+
+async function hallRows(page: Page): Promise<void> {
+  await tab(page, HALL)
+  await expect.poll(() => top(page, HALL).locator('[data-row]').count()).toBeGreaterThan(1)
+}
+
+async function acceptSheet(page: Page): Promise<void> {
+  await hallRows(page)
+  await top(page, HALL).locator('[data-row] button', { hasText: '确认接单' }).first().click()
+  await expect.poll(() => page.locator('[data-sheet] [data-slide]').isVisible()).toBe(true)
+  // the sheet has finished sliding in
+  await page.waitForTimeout(400)
+}
+
+async function myOrders(page: Page): Promise<void> {
+  await tab(page, MY_ORDERS)
+  await expect.poll(() => on(page, MY_ORDERS, 'order-row').count()).toBeGreaterThan(2)
+}
+
+async function homeControl(page: Page, text: string): Promise<void> {
+  await waitForTop(page, HOME)
+  await expect.poll(() => on(page, HOME, 'stage-control').innerText()).toBe(text)
+}
+
+const SCREENS: Stop[] = [
+  {
+    name: 'guide, first page',
+    scenario: 'certified',
+    who: 'first',
+    go: async (page) => {
+      await waitForTop(page, GUIDE)
+      await expect.poll(() => top(page, GUIDE).locator('img.guide-picture').count()).toBe(3)
+    },
+  },
+  {
+    name: 'guide, last page with "进入APP"',
+    scenario: 'certified',
+    who: 'first',
+    go: async (page) => {
+      await waitForTop(page, GUIDE)
+      await expect.poll(() => top(page, GUIDE).locator('img.guide-picture').count()).toBe(3)
+      for (let i = 0; i < 2; i++) await top(page, GUIDE).getByRole('button', { name: '下一页' }).click()
+      await expect.poll(() => top(page, GUIDE).getByText('进入APP').isVisible()).toBe(true)
+      await page.waitForTimeout(600)
+    },
+  },
+  { name: 'login', scenario: 'certified', who: 'guest', go: (page) => waitForTop(page, LOGIN) },
+  {
+    name: 'home without a current order',
+    scenario: 'certified',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await waitForTop(page, HOME)
+      await on(page, HOME, 'empty-state').waitFor()
+    },
+  },
+  {
+    name: 'home at stage 2',
+    scenario: 'stage2',
+    who: { signedIn: '13800000001' },
+    go: (page) => homeControl(page, '去起点'),
+  },
+  {
+    name: 'home, cancel dialog',
+    scenario: 'stage2',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await homeControl(page, '去起点')
+      await top(page, HOME).getByRole('button', { name: '取消', exact: true }).first().click()
+      await page.locator('[data-test="cancel-dialog"]').waitFor()
+    },
+  },
+  {
+    name: 'home, code dialog',
+    scenario: 'stage3',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await homeControl(page, '乘客已上车')
+      await on(page, HOME, 'stage-control').click()
+      await page.locator('[data-test="code-dialog"]').waitFor()
+    },
+  },
+  {
+    name: 'home at stage 4',
+    scenario: 'stage4',
+    who: { signedIn: '13800000001' },
+    go: (page) => homeControl(page, '订单详情'),
+  },
+  {
+    name: 'home, map sheet of the pick-up point',
+    scenario: 'stage2',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await homeControl(page, '去起点')
+      await top(page, HOME).locator('[data-test=start-line]').click()
+      await page.locator('[data-test=map-sheet]').waitFor()
+      await page.waitForTimeout(400)
+    },
+  },
+  { name: 'order hall', scenario: 'hall', who: { signedIn: '13800000001' }, go: hallRows },
+  {
+    name: 'order hall, acceptance sheet',
+    scenario: 'hall',
+    who: { signedIn: '13800000001' },
+    go: acceptSheet,
+  },
+  {
+    name: 'reservation detail',
+    scenario: 'hall',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await openByAddress(page, `${RESERVATION_DETAIL}?id=301&index=0`)
+      await waitForTop(page, RESERVATION_DETAIL)
+      await expect
+        .poll(() => top(page, RESERVATION_DETAIL).locator('[data-action]').count())
+        .toBeGreaterThan(0)
+    },
+  },
+  {
+    name: 'city hall',
+    scenario: 'hall',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await openByAddress(page, CITY_HALL)
+      await waitForTop(page, CITY_HALL)
+      await expect.poll(() => on(page, CITY_HALL, 'reservation-row').count()).toBeGreaterThan(1)
+    },
+  },
+  {
+    name: 'city hall, city filter',
+    scenario: 'hall',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await openByAddress(page, CITY_HALL)
+      await waitForTop(page, CITY_HALL)
+      await top(page, CITY_HALL).locator('.title-button', { hasText: '筛选' }).click()
+      await expect.poll(() => on(page, CITY_HALL, 'city').count()).toBeGreaterThan(1)
+      await page.waitForTimeout(400)
+    },
+  },
+  { name: 'my orders', scenario: 'orders45', who: { signedIn: '13800000001' }, go: myOrders },
+  {
+    name: 'service detail',
+    scenario: 'stage4',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await homeControl(page, '订单详情')
+      await on(page, HOME, 'stage-control').click()
+      await waitForTop(page, SERVICE_DETAIL)
+      await on(page, SERVICE_DETAIL, 'banner').waitFor()
+    },
+  },
+  {
+    name: 'service detail, end-of-service confirmation',
+    scenario: 'stage4',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await homeControl(page, '订单详情')
+      await on(page, HOME, 'stage-control').click()
+      await waitForTop(page, SERVICE_DETAIL)
+      await on(page, SERVICE_DETAIL, 'end-service').click()
+      await page.locator('.van-dialog').waitFor()
+      await page.waitForTimeout(400)
+    },
+  },
+  {
+    name: 'certification waiting',
+    scenario: 'certified',
+    who: 'guest',
+    go: async (page) => {
+      await login(page, '13800000002')
+      await waitForTop(page, WAITING)
+      await top(page, WAITING).getByText('提交成功', { exact: true }).waitFor()
+    },
+  },
+  {
+    name: 'modal pop-up',
+    scenario: 'certified',
+    who: 'guest',
+    go: async (page) => {
+      await login(page, '13800000003')
+      await waitForTop(page, MODAL)
+      await page.locator('[data-test=pop-modal]').waitFor()
+      await page.waitForTimeout(400)
+    },
+  },
+]
+
+/** axe-core's serious and critical findings on what the phone shows now, one line per element. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(AXE)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const result = await axe.run(document, {
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
+      resultTypes: ['violations'],
+    })
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((n) => {
+          const why = (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)
+          return `${v.id} (${v.impact}) ${n.target.join(' ')}: ${why}`
+        }),
+      )
+  })
+}
+
+/**
+ * Controls a finger can reach that are smaller than 44 × 44 px. A link inside a line of text is exempt, as
+ * WCAG exempts inline targets: its size is the sentence's.
+ */
+async function smallTargets(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a, input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=tab], [role=switch], [role=link]'
+    const seen: string[] = []
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
+      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
+      const inSentence =
+        el.tagName === 'A' && (el.parentElement?.textContent ?? '').trim() !== el.textContent?.trim()
+      if (inSentence) continue
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
+        seen.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${label}" ${Math.round(r.width)}×${Math.round(r.height)}`,
+        )
+      }
+    }
+    return seen
+  }, min)
+}
+
+const services = new Map<ScenarioName, Promise<Service>>()
+const owned: Service[] = []
+const serviceFor = (scenario: ScenarioName) => {
+  if (!services.has(scenario)) services.set(scenario, startService(scenario))
+  return services.get(scenario)!
+}
+
+/** Screens that only look share a service per scenario; `fresh` gives one of its own to a test that acts. */
+async function launch(stop: Stop, fresh = false) {
+  const service = fresh ? await startService(stop.scenario) : await serviceFor(stop.scenario)
+  if (fresh) owned.push(service)
+  const storage =
+    stop.who === 'first'
+      ? undefined
+      : stop.who === 'guest'
+        ? { adver: true }
+        : await signedInStorage(service, stop.who.signedIn)
+  const phone = await openPhone(service, { storage })
+  return { ...phone, service }
+}
+
+afterAll(async () => {
+  await closeBrowser()
+  for (const s of services.values()) await (await s).close()
+  for (const s of owned) await s.close()
+})
+
+describe('every screen, with what it opens', () => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (name, stop) => {
+    const { page, context, service } = await launch(stop)
+    try {
+      await stop.go(page, service)
+      await shot(page, `a11y-${name.replace(/[^\w]+/g, '-')}`)
+      expect(await axeFindings(page)).toEqual([])
+      expect(await smallTargets(page, MIN_TARGET)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('the slide strip without a drag', () => {
+  const strip = (page: Page) => page.locator('[data-sheet] [data-slide]')
+  const status = async (service: Service, token: string, id: string) =>
+    (await api<{ status: number }>(service, 'myself/orderDetails', token, { order_id: id })).data.status
+
+  async function sheetFor(stop: Stop) {
+    const opened = await launch(stop, true)
+    await acceptSheet(opened.page)
+    const row = top(opened.page, HALL).locator('[data-row]').first()
+    const id = (await row.getAttribute('data-order'))!
+    const token = (await loginToken(opened.service, '13800000001')).token
+    return { ...opened, id, token }
+  }
+
+  const hall: Stop = { name: 'hall', scenario: 'hall', who: { signedIn: '13800000001' }, go: async () => {} }
+
+  it.each([
+    ['Enter', (page: Page) => strip(page).press('Enter')],
+    ['Space', (page: Page) => strip(page).press(' ')],
+    // a screen reader's double tap reaches the page as a click that no finger started
+    ['a screen reader activation', (page: Page) => strip(page).dispatchEvent('click')],
+  ])('%s accepts the order as a full slide does', async (_, activate) => {
+    const { page, context, service, id, token } = await sheetFor(hall)
+    try {
+      await strip(page).focus()
+      await activate(page)
+      await expect.poll(() => toast(page).innerText()).toBe('接单成功')
+      // what the toast says reaches a screen reader through the live region
+      expect(await page.getByRole('status').innerText()).toBe('接单成功')
+      await expect.poll(() => page.locator(`[data-row][data-order="${id}"]`).count()).toBe(0)
+      expect(await status(service, token, id)).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a finger that only taps the strip accepts nothing, and the strip is named for a screen reader', async () => {
+    const { page, context, service, id, token } = await sheetFor(hall)
+    try {
+      expect(await page.getByRole('button', { name: '滑动接受订单', exact: true }).count()).toBe(1)
+      await strip(page).tap()
+      await page.waitForTimeout(800)
+      expect(await page.locator('[data-sheet]').isVisible()).toBe(true)
+      expect(await toast(page).count()).toBe(0)
+      expect(await status(service, token, id)).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})
