@@ -73,6 +73,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/dev\//],
         skipWaiting: false,
         clientsClaim: false,
+        // a tap on a new-order notification opens the app
+        importScripts: ['/sw-notify.js'],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

@@ -1,11 +1,15 @@
 import type { Services } from './context'
+import type { Db } from './db/index'
 import { makeOrder } from './orderFactory'
+import { CANCEL_WINDOW_S } from './orders'
 import { CHARTER_TRIPS, pick } from './places'
+import { recentSince } from './position-health'
 import { ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
 import { MONEY_KIND } from './repo/money-log'
 import { fleetIds } from './repo/fleets'
 import { payOpenSurcharges } from './repo/order-surcharges'
-import { endedBefore, insertOrder, markOrderPaid, openOrderCount } from './repo/orders'
+import { assignOpenOrder, endedBefore, insertOrder, markOrderPaid, openOrderCount } from './repo/orders'
+import { driversReportingSince } from './repo/positions-latest'
 import { unix } from './time'
 import { credit } from './wallet'
 
@@ -14,11 +18,31 @@ const MAX_OPEN = 40
 // After this long an ended trip counts as paid by the customer.
 const PAY_AFTER_S = 120
 
-// One round of the demo world: customers place orders and pay for finished trips.
+/**
+ * A reservation given straight to one driver the service can reach: on duty, on no other order, and with a recent
+ * position report, the freshest first. A car whose reports stopped may be anywhere, so it gets none.
+ */
+function dispatchToDriver(db: Db, rng: () => number, nowMs: number): number {
+  const now = unix(nowMs)
+  const since = recentSince(nowMs)
+  const [driverId] = driversReportingSince(db, since, 1)
+  if (driverId === undefined) return 0
+  const id = insertOrder(
+    db,
+    makeOrder(rng, { type: T.crossBorder, status: S.open, is_ts: O.recommended, createdAt: now }),
+  )
+  // the driver may have gone off duty or taken an order meanwhile: then it waits in the hall like any other
+  return assignOpenOrder(db, id, driverId, now, now + CANCEL_WINDOW_S, since) ? 1 : 0
+}
+
+// One round of the demo world: customers place orders, one of them goes to a driver, finished trips are paid.
 export function dispatchRound(svc: Services, rng: () => number = Math.random): number {
   const { db } = svc
-  const now = unix(svc.now())
+  const nowMs = svc.now()
+  const now = unix(nowMs)
   let added = 0
+  // reports still in the buffer count as received
+  svc.positions.flush()
   db.tx(() => {
     if (openOrderCount(db) < MAX_OPEN) {
       // one order of each source, and a charter reservation every other round; a fleet's order belongs to a
@@ -49,6 +73,7 @@ export function dispatchRound(svc: Services, rng: () => number = Math.random): n
         added++
       }
     }
+    added += dispatchToDriver(db, rng, nowMs)
     for (const o of endedBefore(db, now - PAY_AFTER_S)) {
       if (!markOrderPaid(db, o.id, now)) continue
       const unpaid = payOpenSurcharges(db, o.id)
@@ -62,7 +87,7 @@ export function startDispatcher(svc: Services, everyMs: number): () => void {
   const timer = setInterval(() => {
     try {
       const n = dispatchRound(svc)
-      if (n > 0) svc.log.info(`[dispatch] ${n} new open orders`)
+      if (n > 0) svc.log.info(`[dispatch] ${n} new orders`)
     } catch (err) {
       svc.log.error({ err }, 'dispatch round failed')
     }

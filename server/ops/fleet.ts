@@ -3,6 +3,7 @@ import type { FleetMember } from '../../src/contract/records'
 import type { AuthedContext, Handlers } from '../context'
 import { answer, refuse } from '../envelope'
 import { orderRecords } from '../orders'
+import { reportsStopped } from '../position-health'
 import { ORDER_STATUS as S } from '../repo/codes'
 import { addMemberByMobile, fleetMembers, removeFleetMember } from '../repo/fleet-members'
 import { fleetLedBy, leadsFleet, type FleetRow } from '../repo/fleets'
@@ -42,6 +43,8 @@ export const fleetHandlers = {
       user: { car_number: m.car_number ?? '', name: m.name ?? '', mobile: m.mobile },
       set_status: m.set_status,
       worker_status: m.on_trip ? WORKER_STATUS.onOrder : WORKER_STATUS.idle,
+      // the service no longer knows where this car is
+      position_stopped: reportsStopped(c.svc.positions.latest(m.uid)?.at, c.nowMs) ? 1 : 0,
     }))
     return answer({ data }, '获取成功')
   },

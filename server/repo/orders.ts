@@ -1,5 +1,6 @@
 import type { Db, SqlValue } from '../db/index'
 import { ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE, placeholders } from './codes'
+import { CERT_STATUS, DUTY } from './codes'
 
 export interface OrderRow {
   id: number
@@ -331,6 +332,41 @@ export function confirmBoardingRow(db: Db, id: number, nowSec: number): boolean 
       nowSec,
       nowSec,
       id,
+    ).changes === 1
+  )
+}
+
+/**
+ * Gives a dispatched open order to one driver, at its first stage, in one statement: only while the driver is on
+ * duty, certified, reporting since `reportedSinceMs` and on no other order. False when any of that changed.
+ */
+export function assignOpenOrder(
+  db: Db,
+  id: number,
+  driverId: number,
+  nowSec: number,
+  cancelUntil: number,
+  reportedSinceMs: number,
+): boolean {
+  return (
+    db.run(
+      `UPDATE orders SET driver_id = ?, status = ${S.accepted}, accepted_at = ?, cancel_time = ?, updatetime = ?
+       WHERE id = ? AND ${OPEN} AND (placed_by IS NULL OR placed_by <> ?)
+         AND EXISTS (SELECT 1 FROM drivers d WHERE d.id = ? AND d.set_status = ${DUTY.on})
+         AND EXISTS (SELECT 1 FROM certifications c WHERE c.driver_id = ? AND c.status = ${CERT_STATUS.certified})
+         AND EXISTS (SELECT 1 FROM positions_latest p WHERE p.driver_id = ? AND p.updated_at >= ?)
+         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = ? AND ${UNDER_WAY})`,
+      driverId,
+      nowSec,
+      cancelUntil,
+      nowSec,
+      id,
+      driverId,
+      driverId,
+      driverId,
+      driverId,
+      reportedSinceMs,
+      driverId,
     ).changes === 1
   )
 }

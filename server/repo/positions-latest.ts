@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { CERT_STATUS, DUTY, ORDER_STATUS } from './codes'
 
 export interface LatestPosition {
   lat: number
@@ -34,4 +35,24 @@ export function putLatestPosition(db: Db, driverId: number, p: LatestPosition, a
 
 export function setHistoryCount(db: Db, driverId: number, count: number): void {
   db.run('UPDATE positions_latest SET history_count = ? WHERE driver_id = ?', count, driverId)
+}
+
+/**
+ * Drivers a dispatched order may go to: certified, on duty, on no order, and reporting since `sinceMs`; the
+ * freshest report first.
+ */
+export function driversReportingSince(db: Db, sinceMs: number, limit: number): number[] {
+  return db
+    .all<{ driver_id: number }>(
+      `SELECT p.driver_id FROM positions_latest p
+       JOIN drivers d ON d.id = p.driver_id AND d.set_status = ${DUTY.on}
+       JOIN certifications c ON c.driver_id = p.driver_id AND c.status = ${CERT_STATUS.certified}
+       WHERE p.updated_at >= ?
+         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = p.driver_id
+                         AND o.status BETWEEN ${ORDER_STATUS.accepted} AND ${ORDER_STATUS.inService})
+       ORDER BY p.updated_at DESC, p.driver_id LIMIT ?`,
+      sinceMs,
+      limit,
+    )
+    .map((r) => r.driver_id)
 }

@@ -1,11 +1,13 @@
 import { ROUTES } from '@/app/routes'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, ok, refused } from '@/testing/fixture'
+import { createTestApp, ok, refused, settle } from '@/testing/fixture'
 import { reply, timeout, type MemoryPlatform } from '@/platform/memory'
 import type { DownloadReply, TransportFailure } from '@/platform/types'
 import { createApp, SOUND_SRC } from './App'
 import { ADVER, USER_TOKEN } from '@/common/session'
 import { EVENTS } from './bus'
+import { NEW_ORDER_NOTICE, VIBRATION } from './alerts'
+import type { AppContext } from './context'
 
 afterEach(() => vi.useRealTimers())
 
@@ -142,6 +144,108 @@ describe('new-order sound', () => {
     expect(() => app.bus.emit(EVENTS.PLAY_NEW_ORDER_MESSAGE_MP3)).not.toThrow()
     app.bus.emit(EVENTS.PLAY_NEW_ORDER_MESSAGE_MP3)
     expect(phone.audio.played).toHaveLength(1)
+  })
+})
+
+describe('new-order alert', () => {
+  const ring = (app: AppContext) => app.bus.emit(EVENTS.PLAY_NEW_ORDER_MESSAGE_MP3)
+
+  it('the first request of the launch gives no sound, buzz or notification, even hidden and allowed', () => {
+    const { app, phone } = launch((p) => {
+      p.notifications.state = 'granted'
+      p.visibility.shown = false
+    })
+    ring(app)
+    expect([phone.audio.played, phone.vibrator.patterns, phone.notifications.shown]).toEqual([[], [], []])
+    ring(app)
+    expect(phone.audio.played).toHaveLength(1)
+    expect(phone.vibrator.patterns).toEqual([VIBRATION])
+    expect(phone.notifications.shown).toEqual([NEW_ORDER_NOTICE])
+  })
+
+  it.each([
+    ['in front, allowed: no notification', true, 'granted', true, 0],
+    ['hidden, allowed', false, 'granted', true, 1],
+    ['hidden, never asked', false, 'default', true, 0],
+    ['hidden, refused', false, 'denied', true, 0],
+    ['hidden, no notifications here', false, 'unsupported', true, 0],
+    ['hidden, allowed, a phone that cannot vibrate', false, 'granted', false, 1],
+  ] as const)('%s', async (_, visible, permission, canVibrate, notices) => {
+    const { app, phone } = launch((p) => {
+      p.visibility.shown = visible
+      p.notifications.state = permission
+      p.vibrator.supported = canVibrate
+    })
+    ring(app)
+    ring(app)
+    await settle()
+    expect(phone.notifications.shown).toHaveLength(notices)
+    expect(phone.vibrator.patterns).toEqual(canVibrate ? [VIBRATION] : [])
+    expect(phone.audio.played).toHaveLength(1)
+  })
+
+  it('a notification that cannot be shown breaks nothing', async () => {
+    const { app, phone } = launch((p) => {
+      p.visibility.shown = false
+      p.notifications.state = 'granted'
+      p.notifications.canShow = false
+    })
+    ring(app)
+    expect(() => ring(app)).not.toThrow()
+    await settle()
+    expect(phone.audio.played).toHaveLength(1)
+  })
+
+  it('the first touch of the launch unlocks, so a later chime plays', async () => {
+    const { app, phone } = launch((p) => (p.audio.locked = true))
+    expect(phone.audio.armed).toBe(true)
+    phone.audio.touch()
+    ring(app)
+    ring(app)
+    await settle()
+    expect([phone.audio.refused, phone.audio.live, app.alerts.state.soundBlocked]).toEqual([[], 1, false])
+  })
+
+  it('a refused chime raises the notice; its tap unlocks and plays, and a second tap is not needed', async () => {
+    const { app, phone } = launch((p) => {
+      p.audio.locked = true
+      p.audio.unlockable = false
+    })
+    // a touch that could not unlock (an in-app browser, say)
+    phone.audio.touch()
+    ring(app)
+    ring(app)
+    await settle()
+    expect(app.alerts.state.soundBlocked).toBe(true)
+    // the next touch is armed again
+    expect(phone.audio.armed).toBe(true)
+    phone.audio.unlockable = true
+    phone.audio.touch(() => app.alerts.replay())
+    await settle()
+    expect(app.alerts.state.soundBlocked).toBe(false)
+    expect(phone.audio.played.map((p) => p.src)).toEqual([SOUND_SRC, SOUND_SRC])
+    expect(phone.audio.live).toBe(1)
+    ring(app)
+    await settle()
+    expect(phone.audio.live).toBe(2)
+  })
+
+  it.each([
+    ['never asked: asks once, and the answer stays', 'default', 'granted', 1],
+    ['never asked, the driver refuses', 'default', 'denied', 1],
+    ['refused before: not asked again', 'denied', 'granted', 0],
+    ['allowed before', 'granted', 'granted', 0],
+    ['no notifications here', 'unsupported', 'unsupported', 0],
+  ] as const)('notifications: %s', async (_, before, answer, asked) => {
+    const { app, phone } = launch((p) => {
+      p.notifications.state = before
+      p.notifications.answer = answer
+    })
+    expect(phone.notifications.asked).toBe(0)
+    await app.alerts.askForNotifications()
+    await app.alerts.askForNotifications()
+    expect(phone.notifications.asked).toBe(asked)
+    expect(app.alerts.state.notifications).toBe(before === 'default' ? answer : before)
   })
 })
 

@@ -1,11 +1,11 @@
-// The application object: launch routing, update check, network toasts and the new-order sound.
+// The application object: launch routing, update check, network toasts and the new-order alert.
 import { ROUTES } from '@/app/routes'
 import { ADVER, hasStoredToken } from '@/common/session'
 import type { AppContext } from './context'
 import { EVENTS } from './bus'
 import { createUpdateCheck } from './update-check'
 
-export const SOUND_SRC = '/static/wangwang.mp3'
+export { SOUND_SRC } from './alerts'
 export const NETWORK_LOST_DELAY = 1000
 
 export function createApp(app: AppContext) {
@@ -36,16 +36,13 @@ export function createApp(app: AppContext) {
       }, NETWORK_LOST_DELAY)
   }
 
+  /** The first request of the launch is for the order already current at start: no alert at all. */
   function playSound(): void {
     if (firstSound) {
       firstSound = false
       return
     }
-    try {
-      app.audio.play({ src: SOUND_SRC, volume: 1, obeyMuteSwitch: false })
-    } catch {
-      // Playback errors are ignored.
-    }
+    app.alerts.newOrder()
   }
 
   return {
@@ -55,6 +52,7 @@ export function createApp(app: AppContext) {
       route()
       app.runtime.onNetworkChange(onNetwork)
       app.bus.on(EVENTS.PLAY_NEW_ORDER_MESSAGE_MP3, playSound)
+      app.alerts.unlockOnFirstTouch()
       return update
     },
     onShow(): void {

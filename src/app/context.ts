@@ -7,6 +7,7 @@ import { UploadImg, type UploadOptions } from '@/common/api/upload'
 import type { ModalOptions } from '@/common/modal'
 import { clearLoginState } from '@/common/session'
 import { createServices, type Services } from '@/services'
+import { createAlerts, type Alerts } from './alerts'
 import { AppEventBus } from './bus'
 import { ROUTES } from './routes'
 import { createGlobals, restoreLoginState, type AppGlobals } from './globals'
@@ -26,6 +27,8 @@ export interface AppContext extends Omit<Platform, 'http'> {
   services: Services
   /** Process-wide: started by the home tab's first load, it outlives every screen. */
   positionReporter: PositionReporter
+  /** Process-wide: the new-order chime, buzz and notification, and whether the browser refused the chime. */
+  alerts: Alerts
   message: Message
   router: Router
   /** Guarded open of the pressed element's data-url. */
@@ -60,6 +63,7 @@ export function createAppContext(platform: Platform): AppContext {
     formPost,
     services,
     positionReporter: createPositionReporter(platform.location, services.home),
+    alerts: createAlerts(platform),
     message: createMessage(platform.feedback),
     router,
     handleJump: makeHandleJump((url) => router.navigateTo(url)),

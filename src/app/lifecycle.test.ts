@@ -18,7 +18,8 @@ function world() {
   })
   const stack = new PageStack()
   stack.attach(app)
-  const subscriptions = () => Object.values(EVENTS).reduce((n, e) => n + app.bus.count(e), 0)
+  const subscriptions = () =>
+    Object.values(EVENTS).reduce((n, e) => n + app.bus.count(e), 0) + phone.visibility.listenerCount
   return { app, phone, stack, subscriptions }
 }
 

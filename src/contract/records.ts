@@ -163,6 +163,8 @@ export interface FleetMember {
   user: { car_number: string; name: string; mobile: string }
   set_status: number
   worker_status: number
+  /** 1 when the member's position reports stopped over two minutes ago, or never came */
+  position_stopped: number
 }
 
 export interface CarType {

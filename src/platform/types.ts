@@ -136,11 +136,53 @@ export interface Installer {
 
 export interface AudioPlayer {
   destroy(): void
+  /** True once the sound plays; false when the phone refused it (a browser before the driver's first touch). */
+  readonly started: Promise<boolean>
 }
 
 export interface Audio {
   /** Starts at once; the player destroys itself when the sound ends or fails. Never throws. */
   play(opts: { src: string; volume: number; obeyMuteSwitch: boolean }): AudioPlayer
+  /** Plays a silent sound so that later sounds may play; only works from a touch. False when refused. */
+  unlock(): Promise<boolean>
+  /** The next touch anywhere unlocks, once. */
+  unlockOnNextTouch(): void
+}
+
+/** A short buzz; false where the phone cannot vibrate or refused. */
+export interface Vibrator {
+  vibrate(pattern: number[]): boolean
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+/** System notifications, shown by the app's service worker. */
+export interface Notifications {
+  permission(): NotificationPermission
+  /** Asks the driver; only from a control the driver tapped. */
+  requestPermission(): Promise<NotificationPermission>
+  /** Rejects where no notification can be shown. A later one with the same tag replaces it. */
+  show(n: { title: string; body: string; tag: string }): Promise<void>
+}
+
+export interface HeldWakeLock {
+  release(): void
+  /** Called when the phone ends the lock by itself (the app was hidden). */
+  onLost(cb: () => void): void
+}
+
+/** Keeps the screen on. */
+export interface WakeLock {
+  supported(): boolean
+  /** Rejects when refused or not supported. */
+  acquire(): Promise<HeldWakeLock>
+}
+
+/** Whether the app is in front. */
+export interface Visibility {
+  visible(): boolean
+  /** Each change, until the returned function is called. */
+  onChange(cb: (visible: boolean) => void): () => void
 }
 
 export interface PushClient {
@@ -158,8 +200,11 @@ export interface Position {
   address?: string
 }
 
+/** The message of a reading refused for want of permission; other failures carry other messages. */
+export const LOCATION_DENIED = 'getLocation:fail auth deny'
+
 export interface Location {
-  /** Rejects on refused permission or no fix. */
+  /** Rejects on refused permission (an Error with the message LOCATION_DENIED) or no fix. */
   getLocation(opts: { type: 'wgs84' | 'gcj02'; geocode?: boolean }): Promise<Position>
 }
 
@@ -234,6 +279,10 @@ export interface Platform {
   runtime: Runtime
   installer: Installer
   audio: Audio
+  vibrator: Vibrator
+  notifications: Notifications
+  wakeLock: WakeLock
+  visibility: Visibility
   push: PushClient
   picker: ImagePicker
   location: Location

@@ -37,7 +37,22 @@ describe('fleet service', () => {
     [
       'rows with missing and odd fields',
       { data: [{ uid: 7, user: null, set_status: '1' }, { user: { name: 'x' } }, 'x', { uid: '' }] },
-      [{ uid: 7, carNumber: '', name: '', mobile: '', dutyState: 1, workState: undefined }],
+      [
+        {
+          uid: 7,
+          carNumber: '',
+          name: '',
+          mobile: '',
+          dutyState: 1,
+          workState: undefined,
+          positionStopped: false,
+        },
+      ],
+    ],
+    [
+      'a member whose reports stopped',
+      { data: [{ uid: 8, set_status: 2, worker_status: 1, position_stopped: 1 }] },
+      [{ uid: 8, carNumber: '', name: '', mobile: '', dutyState: 2, workState: 1, positionStopped: true }],
     ],
   ])('reads the members from %s', async (_, data, members) => {
     const { fleet } = service('fleet/getlist', reply(ok(data)))

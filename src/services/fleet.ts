@@ -20,6 +20,8 @@ export interface FleetMember {
   dutyState?: number
   /** WORKER_STATUS; undefined when missing */
   workState?: number
+  /** The service has not heard the member's position for over two minutes. */
+  positionStopped?: boolean
 }
 
 function memberFrom(raw: Record<string, unknown>): FleetMember | null {
@@ -33,6 +35,7 @@ function memberFrom(raw: Record<string, unknown>): FleetMember | null {
     mobile: text(user.mobile),
     dutyState: numberOf(raw.set_status),
     workState: numberOf(raw.worker_status),
+    positionStopped: numberOf(raw.position_stopped) === 1,
   }
 }
 

@@ -32,7 +32,14 @@ import type {
   TransportFailure,
   UploadReply,
   UploadRequest,
+  Vibrator,
+  Notifications,
+  NotificationPermission,
+  WakeLock,
+  HeldWakeLock,
+  Visibility,
 } from '../types'
+import { LOCATION_DENIED } from '../types'
 
 export class MemoryStorage implements KeyValueStore {
   readonly data = new Map<string, string>()
@@ -298,17 +305,140 @@ export class MemoryInstaller implements Installer {
 
 export class MemoryAudio implements Audio {
   readonly played: { src: string; volume: number; obeyMuteSwitch: boolean }[] = []
+  /** Plays the phone refused, as a browser does before the driver's first touch. */
+  readonly refused: { src: string }[] = []
   live = 0
+  /** true: plays are refused until a touch unlocks the audio */
+  locked = false
+  unlocks = 0
+  /** Set by unlockOnNextTouch, cleared by the touch. */
+  armed = false
+  /** false: even a touch does not unlock */
+  unlockable = true
+  /** true while a test runs a touch handler: only then may an unlock work */
+  private touching = false
+
   play(opts: { src: string; volume: number; obeyMuteSwitch: boolean }): AudioPlayer {
     this.played.push(opts)
-    this.live++
-    let gone = false
+    const allowed = !this.locked
+    if (!allowed) this.refused.push({ src: opts.src })
+    else this.live++
+    let gone = !allowed
     return {
+      started: Promise.resolve(allowed),
       destroy: () => {
         if (!gone) this.live--
         gone = true
       },
     }
+  }
+  async unlock(): Promise<boolean> {
+    this.unlocks++
+    if (this.touching && this.unlockable) this.locked = false
+    return !this.locked
+  }
+  unlockOnNextTouch(): void {
+    this.armed = true
+  }
+  /** Test hook: the driver touches the screen; `during` is what the touched control does. */
+  touch(during?: () => void): void {
+    this.touching = true
+    try {
+      if (this.armed) {
+        this.armed = false
+        void this.unlock()
+      }
+      during?.()
+    } finally {
+      this.touching = false
+    }
+  }
+}
+
+export class MemoryVibrator implements Vibrator {
+  readonly patterns: number[][] = []
+  supported = true
+  vibrate(pattern: number[]): boolean {
+    if (!this.supported) return false
+    this.patterns.push(pattern)
+    return true
+  }
+}
+
+export class MemoryNotifications implements Notifications {
+  readonly shown: { title: string; body: string; tag: string }[] = []
+  state: NotificationPermission = 'default'
+  /** What the driver answers when asked. */
+  answer: NotificationPermission = 'granted'
+  asked = 0
+  /** false: no service worker to show them */
+  canShow = true
+  permission(): NotificationPermission {
+    return this.state
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    this.asked++
+    if (this.state === 'default') this.state = this.answer
+    return this.state
+  }
+  async show(n: { title: string; body: string; tag: string }): Promise<void> {
+    if (this.state !== 'granted' || !this.canShow) throw new Error('showNotification:fail')
+    this.shown.push(n)
+  }
+}
+
+export class MemoryWakeLock implements WakeLock {
+  isSupported = true
+  /** false: the phone refuses the lock (low battery, a frame without the right) */
+  grants = true
+  acquired = 0
+  held = 0
+  private lost: (() => void)[] = []
+  supported(): boolean {
+    return this.isSupported
+  }
+  async acquire(): Promise<HeldWakeLock> {
+    if (!this.isSupported || !this.grants) throw new Error('wakeLock:fail')
+    this.acquired++
+    this.held++
+    let released = false
+    const end = () => {
+      if (released) return false
+      released = true
+      this.held--
+      return true
+    }
+    return {
+      release: () => void end(),
+      onLost: (cb) => this.lost.push(() => end() && cb()),
+    }
+  }
+  /** Test hook: the phone ends every lock by itself, as a browser does when the page is hidden. */
+  dropAll(): void {
+    const lost = this.lost
+    this.lost = []
+    lost.forEach((l) => l())
+  }
+}
+
+export class MemoryVisibility implements Visibility {
+  shown = true
+  private readonly listeners = new Set<(visible: boolean) => void>()
+  visible(): boolean {
+    return this.shown
+  }
+  onChange(cb: (visible: boolean) => void): () => void {
+    const own = (v: boolean) => cb(v)
+    this.listeners.add(own)
+    return () => void this.listeners.delete(own)
+  }
+  get listenerCount(): number {
+    return this.listeners.size
+  }
+  /** Test hook: the app goes to the back or comes to the front. */
+  set(visible: boolean): void {
+    this.shown = visible
+    for (const l of [...this.listeners]) l(visible)
   }
 }
 
@@ -335,7 +465,7 @@ export class MemoryLocation implements Location {
   readonly requests: { type: string }[] = []
   /** Queue of readings; an Error is a failed reading. When empty, `fixed` answers. */
   readings: (Position | Error)[] = []
-  fixed: Position | Error = new Error('getLocation:fail auth deny')
+  fixed: Position | Error = new Error(LOCATION_DENIED)
   async getLocation(opts: { type: 'wgs84' | 'gcj02' }): Promise<Position> {
     this.requests.push(opts)
     const r = this.readings.shift() ?? this.fixed
@@ -433,6 +563,10 @@ export interface MemoryPlatform extends Platform {
   runtime: MemoryRuntime
   installer: MemoryInstaller
   audio: MemoryAudio
+  vibrator: MemoryVibrator
+  notifications: MemoryNotifications
+  wakeLock: MemoryWakeLock
+  visibility: MemoryVisibility
   push: MemoryPush
   picker: MemoryPicker
   location: MemoryLocation
@@ -452,6 +586,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     runtime: new MemoryRuntime(),
     installer: new MemoryInstaller(),
     audio: new MemoryAudio(),
+    vibrator: new MemoryVibrator(),
+    notifications: new MemoryNotifications(),
+    wakeLock: new MemoryWakeLock(),
+    visibility: new MemoryVisibility(),
     push: new MemoryPush(),
     picker: new MemoryPicker(),
     location: new MemoryLocation(),

@@ -1,13 +1,27 @@
 import gcoord from 'gcoord'
 import type { Audio, AudioPlayer, Device, Location, Maps, Position, PushClient } from '../types'
+import { LOCATION_DENIED } from '../types'
 import { saveToAlbum } from './album'
 
-const silent: AudioPlayer = { destroy() {} }
+const refused: AudioPlayer = { destroy() {}, started: Promise.resolve(false) }
+
+// Made by us: a tenth of a second of nothing, played from the driver's first touch.
+export const SILENCE_SRC = '/static/silence.wav'
+// Sounds that may overlap once unlocked; WebKit unlocks element by element, so a few are kept ready.
+const PRIMED = 3
+// before any handler of the page, so a control that stops the event still counts as the touch
+const CAPTURE = { capture: true }
 
 export class WebAudio implements Audio {
+  /** Elements that have played from a touch and are free for the next sound. */
+  private readonly primed: HTMLAudioElement[] = []
+  private armed = false
+
   play(opts: { src: string; volume: number }): AudioPlayer {
     try {
-      const el = new window.Audio(opts.src)
+      const reused = this.primed.pop()
+      const el = reused ?? new window.Audio(opts.src)
+      if (reused) el.src = opts.src
       el.volume = Math.max(0, Math.min(1, opts.volume))
       let gone = false
       const destroy = () => {
@@ -16,18 +30,71 @@ export class WebAudio implements Audio {
         el.removeEventListener('ended', destroy)
         el.removeEventListener('error', destroy)
         el.pause()
+        if (reused) {
+          this.primed.push(el)
+          return
+        }
         el.removeAttribute('src')
         el.load()
       }
       el.addEventListener('ended', destroy)
       el.addEventListener('error', destroy)
       // Before the driver's first touch the browser may refuse to play; that is not an error of ours.
-      const started = el.play() as Promise<void> | undefined
-      started?.catch(destroy)
-      return { destroy }
+      const playing = el.play() as Promise<void> | undefined
+      const started = playing
+        ? playing.then(
+            () => true,
+            () => {
+              destroy()
+              return false
+            },
+          )
+        : Promise.resolve(true)
+      return { destroy, started }
     } catch {
-      return silent
+      return refused
     }
+  }
+
+  unlock(): Promise<boolean> {
+    let tries: Promise<HTMLAudioElement | null>[]
+    try {
+      // Every play() here starts before the first await: only then does the browser count the touch.
+      tries = Array.from({ length: Math.max(1, PRIMED - this.primed.length) }, () => {
+        const el = new window.Audio(SILENCE_SRC)
+        const p = el.play() as Promise<void> | undefined
+        return p
+          ? p.then(
+              () => el,
+              () => null,
+            )
+          : Promise.resolve(el)
+      })
+    } catch {
+      return Promise.resolve(false)
+    }
+    return Promise.all(tries).then((els) => {
+      const ok = els.filter((el): el is HTMLAudioElement => el !== null)
+      for (const el of ok) {
+        el.pause()
+        if (this.primed.length < PRIMED) this.primed.push(el)
+      }
+      return ok.length > 0
+    })
+  }
+
+  unlockOnNextTouch(): void {
+    if (this.armed) return
+    this.armed = true
+    // The events a browser counts as the driver's own gesture.
+    const kinds = ['touchend', 'pointerup', 'mousedown', 'keydown', 'click'] as const
+    const once = () => {
+      for (const k of kinds) document.removeEventListener(k, once, CAPTURE)
+      this.armed = false
+      // a touch the browser did not count (a script's own click) leaves the next one to try
+      void this.unlock().then((ok) => ok || this.unlockOnNextTouch())
+    }
+    for (const k of kinds) document.addEventListener(k, once, CAPTURE)
   }
 }
 
@@ -50,7 +117,7 @@ export class WebLocation implements Location {
           }
           resolve({ latitude, longitude })
         },
-        (e) => reject(new Error(`getLocation:fail ${e.message}`)),
+        (e) => reject(new Error(e.code === 1 ? LOCATION_DENIED : `getLocation:fail ${e.message}`)),
         // A reading gives up before the next 10 s report is due, so two never overlap.
         { enableHighAccuracy: true, timeout: 9000, maximumAge: 5000 },
       )

@@ -5,6 +5,7 @@ import { WebFeedback } from './feedback'
 import { WebInstaller, WebRuntime } from './runtime'
 import { WebPicker } from './picker'
 import { WebAudio, WebDevice, WebLocation, WebMaps, WebPush } from './device'
+import { WebNotifications, WebVibrator, WebVisibility, WebWakeLock } from './alerts'
 import { mapPoint } from './mapPoint'
 import { WebSpace } from './space'
 import { chooserState, WebPlaceChooser } from './place-chooser'
@@ -40,6 +41,10 @@ export function createWebPlatform(nav: Navigation): Platform {
     runtime: new WebRuntime(),
     installer: new WebInstaller(),
     audio: new WebAudio(),
+    vibrator: new WebVibrator(),
+    notifications: new WebNotifications(),
+    wakeLock: new WebWakeLock(),
+    visibility: new WebVisibility(),
     push: new WebPush(),
     picker: new WebPicker(),
     location,

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { LOCATION_DENIED } from '../types'
 import { telLink, WebLocation, WebMaps } from './device'
 
 type Success = (p: { coords: { latitude: number; longitude: number } }) => void
-type Failure = (e: { message: string }) => void
+type Failure = (e: { message: string; code?: number }) => void
 
-function geolocation(answer: { latitude: number; longitude: number } | { error: string } | null) {
+function geolocation(
+  answer: { latitude: number; longitude: number } | { error: string; code?: number } | null,
+) {
   const getCurrentPosition = vi.fn((ok: Success, fail: Failure) => {
-    if (answer && 'error' in answer) fail({ message: answer.error })
+    if (answer && 'error' in answer) fail({ message: answer.error, code: answer.code })
     else if (answer) ok({ coords: answer })
   })
   vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } })
@@ -42,6 +45,15 @@ describe('browser location', () => {
     await expect(new WebLocation().getLocation({ type: 'wgs84' })).rejects.toThrow(/denied/)
     vi.stubGlobal('navigator', {})
     await expect(new WebLocation().getLocation({ type: 'wgs84' })).rejects.toThrow(/no geolocation/)
+  })
+
+  it.each([
+    ['the driver refused (code 1)', 1, LOCATION_DENIED],
+    ['no fix in time (code 3)', 3, 'getLocation:fail Timeout expired'],
+  ])('%s: the failure says which', async (_, code, message) => {
+    geolocation({ error: 'Timeout expired', code })
+    const failure = await new WebLocation().getLocation({ type: 'wgs84' }).catch((e: Error) => e)
+    expect((failure as Error).message).toBe(message)
   })
 })
 

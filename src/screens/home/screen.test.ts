@@ -100,7 +100,9 @@ describe('ORDEREND and unload', () => {
     expect(h.phone.http.sent(ORDER)).toHaveLength(2)
     await settle()
     expect(h.screen.card.value).toBeNull()
-    // Only the position timer is left.
+    // Only the position timer and the shown screen's second tick are left.
+    expect(vi.getTimerCount()).toBe(2)
+    h.screen.onHide()
     expect(vi.getTimerCount()).toBe(1)
   })
 

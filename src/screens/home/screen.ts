@@ -1,5 +1,5 @@
-// The home tab: today's earnings, the current order and its stages, the cancellation countdown, and the start of
-// the position reports.
+// The home tab: today's earnings, the current order and its stages, the cancellation countdown, the start of
+// the position reports and how they go, and what the driver should do next.
 import { ROUTES } from '@/app/routes'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '@/app/context'
@@ -8,13 +8,17 @@ import type { JumpEvent } from '@/app/router'
 import { EVENTS } from '@/app/bus'
 import { text } from '@/common/api/envelope'
 import { orderCard, stageControl } from './order-card'
+import { useAlertNotice } from './use-alert-notice'
 import { useCancelDialog } from './use-cancel-dialog'
 import { useCardActions } from './use-card-actions'
 import { useCountdown } from './use-countdown'
 import { useCurrentOrder } from './use-current-order'
 import { useEarnings } from './use-earnings'
+import { usePositionHealth } from './use-position-health'
 import { usePositionReports } from './use-position-reports'
+import { useSecondTick } from './use-second-tick'
 import { useTripStages } from './use-trip-stages'
+import { useWhatNext } from './use-what-next'
 
 /** The phone's bars, read once at load; the layout is offset by the status bar. */
 function readLayout(app: AppContext) {
@@ -38,6 +42,7 @@ export function homeScreen(app: AppContext, _page: PageHandle) {
   const current = useCurrentOrder(app, countdown)
   const trip = useTripStages(app, current)
   const positions = usePositionReports(app)
+  const tick = useSecondTick(app)
   const order = current.state
   const card = computed(() => (order.order ? orderCard(order.order, order.stage) : null))
   const control = computed(() => stageControl(order.stage))
@@ -58,6 +63,9 @@ export function homeScreen(app: AppContext, _page: PageHandle) {
     cancel: useCancelDialog(app, current, trip),
     actions: useCardActions(app, current),
     positions,
+    health: usePositionHealth(app, tick),
+    notice: useAlertNotice(app),
+    next: useWhatNext(app, current),
     messagesRoute: ROUTES.messages,
 
     onLoad(): void {
@@ -70,10 +78,16 @@ export function homeScreen(app: AppContext, _page: PageHandle) {
     onShow(): void {
       void earnings.load()
       void current.refresh()
+      tick.show()
+    },
+
+    onHide(): void {
+      tick.hide()
     },
 
     /** The position reports go on without the screen. */
     onUnload(): void {
+      tick.unload()
       countdown.stop()
       app.bus.off(EVENTS.ORDEREND, onOrderEnded)
       positions.end()

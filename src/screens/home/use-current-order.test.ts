@@ -43,7 +43,7 @@ describe('current order refresh', () => {
     expect(w.current.state.order?.id).toBe(100)
     expect(vi.getTimerCount()).toBe(1)
     await w.answer(answer)
-    expect(w.current.state).toEqual({ order: null, stage: '' })
+    expect(w.current.state).toEqual({ order: null, stage: '', answered: true })
     expect(vi.getTimerCount()).toBe(0)
     expect(w.phone.feedback.toasts).toEqual([])
   })

@@ -19,9 +19,15 @@ export const cancellableAt = (stage: Stage): boolean => stage !== '' && CANCELLA
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 export function useCurrentOrder(app: AppContext, countdown: Countdown) {
-  const state = reactive({ order: null as OrderRecord | null, stage: '' as Stage })
+  const state = reactive({
+    order: null as OrderRecord | null,
+    stage: '' as Stage,
+    /** The service has said whether there is a current order; until then the screen does not claim none. */
+    answered: false,
+  })
 
   function clear(): void {
+    state.answered = true
     state.order = null
     state.stage = ''
     countdown.clear()
@@ -36,6 +42,7 @@ export function useCurrentOrder(app: AppContext, countdown: Countdown) {
       if (!r.ok && r.noReply) return
       if (!r.ok || !r.data) return clear()
       const order = r.data
+      state.answered = true
       // The ring compares with the order held now, when the reply is handled.
       const held = state.order
       if (!held || text(held.id) !== text(order.id)) app.bus.emit(EVENTS.PLAY_NEW_ORDER_MESSAGE_MP3)

@@ -23,9 +23,21 @@ describe('member state text', () => {
       state: '状态：',
       stateText: '',
       tone: '',
+      positionText: '',
       callable: false,
     })
     const row = memberRow({ uid: 8, carNumber: '粤Z·1096港', name: '吴建国', mobile: '13800000008' })
     expect([row.plate, row.name, row.callable]).toEqual(['车牌：粤Z·1096港', '姓名：吴建国', true])
+  })
+
+  it.each([
+    ['stopped reports, after any state', { dutyState: 2, workState: 1, positionStopped: true }, '定位中断'],
+    ['stopped reports of a resting member', { dutyState: 1, positionStopped: true }, '定位中断'],
+    ['reports coming in', { dutyState: 2, workState: 1, positionStopped: false }, ''],
+  ])('%s', (_, m, want) => {
+    const row = memberRow({ uid: 9, carNumber: '', name: '', mobile: '', ...m })
+    expect(row.positionText).toBe(want)
+    // the state of its own stays as it was
+    expect(row.stateText).toBe(memberStateText(m))
   })
 })

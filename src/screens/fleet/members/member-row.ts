@@ -22,6 +22,8 @@ export function memberRow(m: FleetMember) {
     stateText,
     /** The colour of the state: grey resting, green idle, orange on an order. */
     tone: TONES[stateText] ?? '',
+    /** Plain, after the state: the service no longer knows where the car is. */
+    positionText: m.positionStopped ? '定位中断' : '',
     callable: m.mobile !== '',
   }
 }

@@ -67,7 +67,10 @@ export function orderHallScreen(app: AppContext, page: PageHandle) {
       // The sheet is drawn over the whole column; it must not stay over another tab.
       if (acceptance.state.open) acceptance.close()
     },
-    onUnload: countdowns.unload,
+    onUnload(): void {
+      countdowns.unload()
+      duty.unload()
+    },
     onReachBottom(): void {
       void load()
     },

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest'
+import { dispatchRound } from './dispatch'
+import { REPORTS_STOPPED_AFTER_MS } from './position-health'
+import { DEMO_ACCOUNTS } from './scenarios'
+import { service, type TestService } from './testkit'
+import { DUTY, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
+
+const SHENZHEN_BAY = { lat: 22.50486, lng: 113.94648, address: '' }
+const FIRST = DEMO_ACCOUNTS.certified
+const SECOND = DEMO_ACCOUNTS.second
+
+// a fixed sequence, so each round makes the same orders
+function rng() {
+  let x = 7
+  return () => (x = (x * 9301 + 49297) % 233280) / 233280
+}
+
+async function world(scenario: 'certified' | 'stage2' = 'certified') {
+  const s = await service(scenario)
+  const tokens = { first: await s.login(FIRST.mobile), second: await s.login(SECOND.mobile) }
+  const report = (token: string) => s.post('myself/editPosition', SHENZHEN_BAY, token)
+  const duty = (token: string, d: number) => s.post('myself/setStatus', { type: d }, token)
+  const current = async (token: string) => (await s.post('myself/newOrders', {}, token)).data
+  const round = () => dispatchRound(s.app.services, rng())
+  return { s, tokens, report, duty, current, round }
+}
+
+const advance = (s: TestService, ms: number) => (s.clock.now += ms)
+
+describe('the dispatcher gives orders to drivers it can reach', () => {
+  it('a driver on duty with a recent report gets a reservation at the first stage, with its window to cancel', async () => {
+    const { s, tokens, report, duty, current, round } = await world()
+    await duty(tokens.first, DUTY.on)
+    await report(tokens.first)
+    advance(s, REPORTS_STOPPED_AFTER_MS - 1000)
+    round()
+    const o = await current(tokens.first)
+    expect(o).toMatchObject({ status: S.accepted, type: T.crossBorder })
+    expect(o.cancel_time).toBe(Math.floor(s.clock.now / 1000) + 600)
+    // where "开始服务" is: the reservation detail of the driver's own order
+    expect((await s.post('myself/orderDetails', { order_id: o.id }, tokens.first)).data.status).toBe(
+      S.accepted,
+    )
+    expect(await current(tokens.second)).toBeNull()
+  })
+
+  it.each([
+    ['reports stopped over two minutes ago', { stale: true }],
+    ['off duty', { off: true }],
+    ['never reported', { silent: true }],
+  ])('none for a driver whose %s', async (_, how) => {
+    const { s, tokens, report, duty, current, round } = await world()
+    await duty(tokens.first, 'off' in how ? DUTY.off : DUTY.on)
+    if (!('silent' in how)) await report(tokens.first)
+    if ('stale' in how) advance(s, REPORTS_STOPPED_AFTER_MS + 1000)
+    round()
+    expect(await current(tokens.first)).toBeNull()
+  })
+
+  it('none for a driver already on an order', async () => {
+    const { s, tokens, report, duty, current, round } = await world('stage2')
+    const before = await current(tokens.first)
+    await duty(tokens.first, DUTY.on)
+    await report(tokens.first)
+    round()
+    expect((await current(tokens.first)).id).toBe(before.id)
+    expect(heldBy(s, FIRST.id)).toBe(1)
+  })
+
+  it('the freshest report first; one driver a round; a driver with an order waits for the next', async () => {
+    const { s, tokens, report, duty, current, round } = await world()
+    await duty(tokens.first, DUTY.on)
+    await duty(tokens.second, DUTY.on)
+    await report(tokens.first)
+    advance(s, 5000)
+    await report(tokens.second)
+    round()
+    expect([!!(await current(tokens.first)), !!(await current(tokens.second))]).toEqual([false, true])
+    round()
+    expect([!!(await current(tokens.first)), !!(await current(tokens.second))]).toEqual([true, true])
+  })
+
+  it('rounds and acceptances at the same time: one trip at most, one dispatched order at most', async () => {
+    const { s, tokens, report, duty, round } = await world()
+    await duty(tokens.first, DUTY.on)
+    await report(tokens.first)
+    const open = s.app.services.db.all<{ id: number }>(
+      `SELECT id FROM orders WHERE status = ${S.open} AND type = ${T.immediate} AND driver_id IS NULL LIMIT 3`,
+    )
+    expect(open.length).toBeGreaterThan(1)
+    const later = () => new Promise<number>((r) => setImmediate(() => r(round())))
+    await Promise.all([
+      later(),
+      ...open.map((o) => s.post('driver_order/receiptOrder', { order_id: o.id }, tokens.first)),
+      later(),
+    ])
+    const count = (where: string) =>
+      s.app.services.db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND ${where}`,
+        FIRST.id,
+      )?.n
+    expect(count(`status BETWEEN ${S.toPickup} AND ${S.inService}`)).toBe(1)
+    expect(count(`status = ${S.accepted}`)).toBeLessThanOrEqual(1)
+  })
+})
+
+function heldBy(s: TestService, driverId: number): number | undefined {
+  return s.app.services.db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status BETWEEN ${S.accepted} AND ${S.inService}`,
+    driverId,
+  )?.n
+}
