@@ -97,7 +97,7 @@ export const PAGES: PageDef[] = [
     buttons: [{ text: '保存', fontSize: '14px' }],
     load: () => import('@/screens/account/profile/page'),
   },
-  { path: ROUTES.settings, title: '设置' },
+  { path: ROUTES.settings, title: '设置', load: () => import('@/screens/account/settings/page') },
   {
     path: ROUTES.setPayPassword,
     title: '设置支付密码',
