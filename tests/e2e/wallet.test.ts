@@ -25,6 +25,10 @@ const SET_PAY = '/pages/business/set-pay/index'
 const CONFIRM_PAY = '/pages/business/set_cypher/index'
 const PROGRESS = '/pages/business/pay_waiting/index'
 const INVITE = '/pagecenter/pages/share/index'
+const SETTINGS = '/pages/business/setting/index'
+const WECHAT = '/pages/business/wx_binding/wx_binding'
+const BANK = '/pages/business/addBank/addBank'
+const PAY_SETTINGS = '/pages/business/payset/index'
 const POINTS = '/pages/business/integral/index'
 const BUY_POINTS = '/pages/business/my_integral_up/index'
 const PAYPASS = '270419'
@@ -160,7 +164,7 @@ describe('invitations', () => {
 })
 
 describe('a driver with nothing in the wallet yet', () => {
-  it('sees the empty log and the empty points log, and is told top-ups are not offered', async () => {
+  it('sees the empty log, binds a bank card from the settings, and is told top-ups are not offered', async () => {
     const empty = await startService('certified')
     try {
       const { page } = await openPhone(empty, { storage: await signedInStorage(empty) })
@@ -169,6 +173,35 @@ describe('a driver with nothing in the wallet yet', () => {
         .poll(() => page.locator(`[data-page="${WALLET}"] [data-footer="empty"]`).innerText())
         .toBe('暂无记录')
       await look(page, 'wallet-empty')
+      await page.goBack()
+      await waitForTop(page, CENTRE)
+
+      await page.locator(`[data-page="${CENTRE}"] [data-entry="settings"]`).click()
+      await waitForTop(page, SETTINGS)
+      await page.locator(`[data-page="${SETTINGS}"] [data-entry="wechat"]`).click()
+      await waitForTop(page, WECHAT)
+      expect(await page.locator(`[data-page="${WECHAT}"] h1`).innerText()).toBe('微信')
+      await look(page, 'bind-wechat-new')
+      await page.goBack()
+      await waitForTop(page, SETTINGS)
+      await page.locator(`[data-page="${SETTINGS}"] [data-entry="pay"]`).click()
+      await waitForTop(page, PAY_SETTINGS)
+      await look(page, 'pay-settings')
+      await page.goBack()
+      await waitForTop(page, SETTINGS)
+
+      await page.locator(`[data-page="${SETTINGS}"] [data-entry="bank"]`).click()
+      await waitForTop(page, BANK)
+      await on(page, BANK, 'bank').fill('招商银行深圳分行')
+      await on(page, BANK, 'card').fill('622588001234')
+      await on(page, BANK, 'holder').fill('陈建国')
+      await look(page, 'bind-bank-new')
+      await on(page, BANK, 'submit').click()
+      await expect.poll(() => toast(page).innerText()).toBe('绑定成功')
+      await waitForTop(page, SETTINGS)
+      const { token } = await loginToken(empty, '13800000001')
+      const bound = await api<{ account: string }[]>(empty, 'withdraw/getAccount', token, { type: '4' })
+      expect(bound.data.map((a) => a.account)).toEqual(['622588001234'])
       await page.goBack()
       await waitForTop(page, CENTRE)
 
