@@ -1,7 +1,13 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { OpName } from '../src/contract/index'
 import type { Db } from './db/index'
-import { deleteExpiredSessions, insertSession, liveSession, revokeDriverSessions } from './repo/sessions'
+import {
+  deleteExpiredSessions,
+  insertSession,
+  liveSession,
+  revokeDriverSessions,
+  revokeSession,
+} from './repo/sessions'
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 const KEY_LEN = 32
@@ -129,4 +135,11 @@ const OPEN_BEFORE_CERTIFICATION: ReadonlySet<OpName> = new Set<OpName>([
 
 export function mayActUncertified(name: OpName): boolean {
   return OPEN_BEFORE_CERTIFICATION.has(name)
+}
+
+// Ends the one session of this token, e.g. at logout; false when it was not live.
+export function revokeToken(db: Db, token: string, nowMs: number): boolean {
+  if (!/^[0-9a-f]{64}$/.test(token)) return false
+  cacheOf(db).delete(token)
+  return revokeSession(db, sha256(token), nowMs)
 }

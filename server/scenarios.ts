@@ -36,6 +36,7 @@ export const SCENARIOS = [
   'wallet45',
   'wallet',
   'customer',
+  'messages45',
   'empty',
 ] as const
 export type ScenarioName = (typeof SCENARIOS)[number]
@@ -429,7 +430,8 @@ function seedFleet(w: World): void {
   closeDutyPeriods(db, 8, now)
 }
 
-function seedMessages(w: World, driverId: number): void {
+// The newest six carry news; older ones, all read, make a list long enough to page through.
+function seedMessages(w: World, driverId: number, count = 6): void {
   const texts: [string, string][] = [
     ['认证审核通过', '您提交的司机认证资料已审核通过，现在可以开始接单了。'],
     ['安全驾驶提醒', '近期口岸通关车流量大，请合理安排行程，安全驾驶。'],
@@ -438,6 +440,21 @@ function seedMessages(w: World, driverId: number): void {
     ['新订单提醒', '您有一笔预约订单将于明天开始服务，请提前做好准备。'],
     ['节假日出行安排', '节假日期间深圳湾口岸通关时间延长至次日凌晨，请留意。'],
   ]
+  const older: [string, (n: number) => string][] = [
+    ['订单结算通知', (n) => `您的第${n}笔订单已完成结算，收入已计入钱包。`],
+    ['服务评价提醒', (n) => `乘客已对您的第${n}次服务作出评价，感谢您的优质服务。`],
+    ['口岸通关提示', (n) => `第${n}期口岸通关指引已更新，请在出车前查看最新要求。`],
+  ]
+  for (let k = count - texts.length; k >= 1; k--) {
+    const [title, content] = older[k % older.length]
+    insertMessage(w.db, {
+      driverId,
+      title,
+      content: content(k),
+      read: true,
+      at: w.now - (texts.length + k) * DAY,
+    })
+  }
   texts.forEach(([title, content], i) =>
     insertMessage(w.db, {
       driverId,
@@ -588,7 +605,7 @@ function seedDemo(w: World): void {
   credit(w.db, DEMO_ACCOUNTS.certified.id, -200_000, MONEY_KIND.withdraw, '提现到支付宝', null, w.now - 60)
   seedHall(w, 'full')
   seedFleet(w)
-  seedMessages(w, DEMO_ACCOUNTS.certified.id)
+  seedMessages(w, DEMO_ACCOUNTS.certified.id, 45)
   seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, DEMO_ACCOUNTS.second.id)
   seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
   const second = DEMO_ACCOUNTS.second.id
@@ -633,6 +650,8 @@ const SEEDERS: Record<ScenarioName, (w: World) => void> = {
     seedAccounts(w, false),
     seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, DEMO_ACCOUNTS.second.id)
   ),
+  // a fleet leader, and the certified driver with 45 system messages
+  messages45: (w) => (seedAccounts(w, true), seedFleet(w), seedMessages(w, DEMO_ACCOUNTS.certified.id, 45)),
   empty: () => {},
 }
 

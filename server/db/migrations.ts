@@ -303,4 +303,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX pictures_driver ON pictures(driver_id, createtime);
     `,
   },
+  {
+    version: 8,
+    name: 'feedback',
+    sql: `
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+        content TEXT NOT NULL,
+        contact TEXT NOT NULL DEFAULT '',
+        images TEXT NOT NULL DEFAULT '',
+        createtime INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_driver ON feedback(driver_id, createtime);
+    `,
+  },
 ]

@@ -18,9 +18,9 @@ import {
 import { openWallet } from '../repo/wallets'
 import { consumeCode, sendCode } from '../sms'
 
-const LOCK_AFTER = 5
-const LOCK_MS = 15 * 60 * 1000
-const LOCKED_MSG = '密码错误次数过多，请15分钟后再试'
+export const LOCK_AFTER = 5
+export const LOCK_MS = 15 * 60 * 1000
+export const LOCKED_MSG = '密码错误次数过多，请15分钟后再试'
 const BAD_LOGIN_MSG = '账号或密码错误'
 const LOGIN_LIMIT = { max: 300, perAccount: 10, timeWindow: 60_000 }
 const MOBILE = new RegExp(MOBILE_PATTERN)

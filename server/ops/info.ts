@@ -8,7 +8,13 @@ const CONFIG_VALUES: Record<string, string> = {
   '18': '代客下单：当天的急单请直接联络客服下单；订单一经提交不退不改。',
 }
 
+// The service's own contacts, as the personal centre offers them.
+const SERVICE_PHONE = '400-826-8899'
+const SERVICE_WECHAT = 'lanzhouda_kefu'
+
 export const infoHandlers = {
+  aboutUs: () => answer({ service_phone: SERVICE_PHONE, wechat: SERVICE_WECHAT }, '获取成功'),
+
   systemConfig(_c, { ids }) {
     const wanted = ids
       .split(',')

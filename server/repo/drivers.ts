@@ -201,3 +201,34 @@ export function setPasswordHash(db: Db, id: number, hash: string, nowSec: number
     id,
   )
 }
+
+export function setProfile(
+  db: Db,
+  id: number,
+  p: { nickname: string; sex: number; avatar: string },
+  nowSec: number,
+): void {
+  db.run(
+    'UPDATE drivers SET nickname = ?, sex = ?, avatar = ?, updatetime = ? WHERE id = ?',
+    p.nickname,
+    p.sex,
+    p.avatar,
+    nowSec,
+    id,
+  )
+}
+
+/** Moves the account to another number; false when another account holds it. */
+export function setMobile(db: Db, id: number, mobile: string, nowSec: number): boolean {
+  return (
+    db.run(
+      `UPDATE drivers SET mobile = ?, updatetime = ? WHERE id = ?
+       AND NOT EXISTS (SELECT 1 FROM drivers WHERE mobile = ? AND id <> ?)`,
+      mobile,
+      nowSec,
+      id,
+      mobile,
+      id,
+    ).changes === 1
+  )
+}

@@ -22,3 +22,43 @@ export function insertMessage(
     m.at,
   )
 }
+
+export interface MessageRow {
+  id: number
+  title: string
+  content: string
+  createtime: number
+}
+
+/** One page of the driver's own messages, newest first, with how many there are in all. */
+export function messagePage(
+  db: Db,
+  driverId: number,
+  page: number,
+  size: number,
+): { rows: MessageRow[]; total: number } {
+  const total =
+    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND deleted = 0', driverId)
+      ?.n ?? 0
+  const rows = db.all<MessageRow>(
+    `SELECT id, title, content, createtime FROM messages WHERE driver_id = ? AND deleted = 0
+     ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
+    driverId,
+    size,
+    (page - 1) * size,
+  )
+  return { rows, total }
+}
+
+/** The messages a page showed have been read. */
+export function markMessagesRead(db: Db, driverId: number, ids: number[]): void {
+  for (const id of ids) db.run('UPDATE messages SET is_read = 1 WHERE id = ? AND driver_id = ?', id, driverId)
+}
+
+/** Deletes one of the driver's own messages; false when there is none of that id. */
+export function deleteMessage(db: Db, driverId: number, id: number): boolean {
+  return (
+    db.run('UPDATE messages SET deleted = 1 WHERE id = ? AND driver_id = ? AND deleted = 0', id, driverId)
+      .changes === 1
+  )
+}

@@ -45,3 +45,11 @@ export function revokeDriverSessions(db: Db, driverId: number, nowMs: number): n
     driverId,
   ).changes
 }
+
+/** Ends one session; false when it was not live. */
+export function revokeSession(db: Db, tokenHash: string, nowMs: number): boolean {
+  return (
+    db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL', nowMs, tokenHash)
+      .changes === 1
+  )
+}

@@ -68,3 +68,15 @@ export function claimCodeTry(db: Db, id: number, maxAttempts: number): boolean {
 export function useCode(db: Db, id: number, nowMs: number): boolean {
   return db.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', nowMs, id).changes === 1
 }
+
+/** Whether a code of this number and event was used since then: the proof a later step stands on. */
+export function codeUsedSince(db: Db, mobile: string, event: string, sinceMs: number): boolean {
+  return (
+    db.get(
+      'SELECT 1 AS x FROM sms_codes WHERE mobile = ? AND event = ? AND used_at >= ? LIMIT 1',
+      mobile,
+      event,
+      sinceMs,
+    ) !== undefined
+  )
+}
