@@ -31,11 +31,19 @@ function notificationWorld(
   ask?: (cb: (p: string) => void) => unknown,
 ) {
   const showNotification = vi.fn(async () => {})
+  const notYet = vi.fn(async () => {
+    throw new TypeError('No active registration available on the ServiceWorkerRegistration.')
+  })
   const Notification = { permission, requestPermission: vi.fn(ask ?? (async () => 'granted')) }
   vi.stubGlobal('Notification', Notification)
   vi.stubGlobal('navigator', {
     serviceWorker: {
-      getRegistration: async () => (registration === 'worker' ? { showNotification } : undefined),
+      getRegistration: async () => {
+        if (registration === 'worker') return { active: {}, showNotification }
+        if (registration === 'installing') return { active: null, showNotification: notYet }
+        return undefined
+      },
+      ready: Promise.resolve({ active: {}, showNotification }),
     },
   })
   return { showNotification, Notification }
@@ -51,6 +59,12 @@ describe('system notifications', () => {
       icon: NOTIFICATION_ICON,
       renotify: true,
     })
+  })
+
+  it('a worker still installing: the notification waits until it is active', async () => {
+    const { showNotification } = notificationWorld('granted', 'installing')
+    await new WebNotifications().show(NOTICE)
+    expect(showNotification).toHaveBeenCalledOnce()
   })
 
   it.each([

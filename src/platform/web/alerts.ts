@@ -41,8 +41,10 @@ export class WebNotifications implements Notifications {
   async show(n: { title: string; body: string; tag: string }): Promise<void> {
     if (!hasNotifications() || Notification.permission !== 'granted') throw new Error('showNotification:fail')
     // Phones show notifications only through the service worker; a page's own `new Notification` throws there.
-    const registration = await navigator.serviceWorker.getRegistration()
-    if (!registration) throw new Error('showNotification:fail no service worker')
+    const registered = await navigator.serviceWorker.getRegistration()
+    if (!registered) throw new Error('showNotification:fail no service worker')
+    // a worker still installing (the first minutes after the first visit) shows nothing until it is active
+    const registration = registered.active ? registered : await navigator.serviceWorker.ready
     await registration.showNotification(n.title, {
       body: n.body,
       tag: n.tag,
