@@ -53,9 +53,17 @@ export class WebPlaceChooser implements PlaceChooser {
       here: null,
       hereName: '',
       query: '',
-      hits: [],
     })
-    // The device's own position: the centre when the caller gave none, and a row of its own.
+    // The device's own position: the centre when the caller gave none, and a row of its own. Asked once the
+    // sheet is drawn, so the first results never wait on the location service.
+    setTimeout(() => this.locate(seq, asked), 0)
+    return new Promise((resolve, reject) => {
+      settle = (p) => (p ? resolve(p) : reject({ errMsg: 'chooseLocation:fail cancel' }))
+    })
+  }
+
+  private locate(seq: number, asked: boolean): void {
+    if (seq !== chooserState.seq || !chooserState.open) return
     this.location.getLocation({ type: 'gcj02' }).then(
       (p) => {
         if (seq !== chooserState.seq || !finite(p.latitude) || !finite(p.longitude)) return
@@ -64,8 +72,5 @@ export class WebPlaceChooser implements PlaceChooser {
       },
       () => {},
     )
-    return new Promise((resolve, reject) => {
-      settle = (p) => (p ? resolve(p) : reject({ errMsg: 'chooseLocation:fail cancel' }))
-    })
   }
 }

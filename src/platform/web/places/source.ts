@@ -27,7 +27,8 @@ function hitOf(place: GazetteerPlace, distanceKm: number | null): ChooserHit {
 
 export const gazetteerSource: PlaceSource = {
   search(text, centre) {
-    return gazetteer.search(text, centre).map((h) => hitOf(h.place, h.distanceKm))
+    // a screenful and some: no row is drawn that nobody scrolls to
+    return gazetteer.search(text, centre, 20).map((h) => hitOf(h.place, h.distanceKm))
   },
   near(point) {
     const h = gazetteer.nearest(point)
