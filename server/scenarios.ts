@@ -606,7 +606,8 @@ function seedDemo(w: World): void {
   seedHall(w, 'full')
   seedFleet(w)
   seedMessages(w, DEMO_ACCOUNTS.certified.id, 45)
-  seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, DEMO_ACCOUNTS.second.id)
+  // served by the driver of no fleet, whose figures of the day no other part of the demo counts on
+  seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, FLEET_DRIVERS[2].id)
   seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
   const second = DEMO_ACCOUNTS.second.id
   ;[S.completed, S.completed, S.cancelled, S.ended].forEach((status, i) =>
