@@ -8,6 +8,6 @@ declare module '*.vue' {
 }
 
 declare module 'vant/es/dialog/function-call.mjs' {
-  export { showConfirmDialog } from 'vant'
+  export { closeDialog, showConfirmDialog } from 'vant'
 }
 declare module 'vant/es/dialog/style/index.mjs'

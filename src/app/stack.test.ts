@@ -1,36 +1,42 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
+import { BackLayers } from '@/platform/back-layers'
+import { timeout } from '@/platform/memory'
 import type { PageDef } from './pages'
 import { PAGES, TAB_BAR, findPage } from './pages'
-import { PageStack } from './stack'
+import { EXIT_AGAIN_TEXT, NETWORK_LOST_TEXT, PageStack } from './stack'
 import { createTestApp } from '@/testing/fixture'
 import type { Screen } from './screen'
 
 const View = defineComponent({ render: () => null })
 
-/** A registry whose screens log their hooks. */
+/** A registry whose screens log their hooks; `offline` makes every page's code fail to load. */
 function fixture() {
   const log: string[] = []
+  const net = { offline: false }
   const page = (path: string, extra: Partial<PageDef> = {}): PageDef => ({
     path,
     title: path,
     ...extra,
-    load: async () => ({
-      default: {
-        view: View,
-        screen: (): Screen => {
-          const name = path.split('/')[1]
-          return {
-            onLoad: (q) => log.push(`${name}.load${q.id ? `(${q.id})` : ''}`),
-            onShow: () => log.push(`${name}.show`),
-            onHide: () => log.push(`${name}.hide`),
-            onUnload: () => log.push(`${name}.unload`),
-            onReady: () => log.push(`${name}.ready`),
-            onBackPress: () => (name === 'sticky' ? true : undefined),
-          }
+    load: async () => {
+      if (net.offline) throw new TypeError('Failed to fetch dynamically imported module')
+      return {
+        default: {
+          view: View,
+          screen: (): Screen => {
+            const name = path.split('/')[1]
+            return {
+              onLoad: (q) => log.push(`${name}.load${q.id ? `(${q.id})` : ''}`),
+              onShow: () => log.push(`${name}.show`),
+              onHide: () => log.push(`${name}.hide`),
+              onUnload: () => log.push(`${name}.unload`),
+              onReady: () => log.push(`${name}.ready`),
+              onBackPress: () => (name === 'sticky' ? true : undefined),
+            }
+          },
         },
-      },
-    }),
+      }
+    },
   })
   const registry = [
     page('/home', { tab: true }),
@@ -40,11 +46,14 @@ function fixture() {
     page('/sticky'),
     page('/modal', { modal: true }),
   ]
-  const stack = new PageStack(registry)
-  stack.attach(createTestApp().app)
+  const layers = new BackLayers()
+  const clock = { now: 0 }
+  const stack = new PageStack(registry, layers, () => clock.now)
+  const { app, phone } = createTestApp()
+  stack.attach(app)
   let exits = 0
   stack.onExit = () => exits++
-  return { stack, log, exits: () => exits }
+  return { stack, log, exits: () => exits, net, phone, layers, clock }
 }
 
 describe('page stack', () => {
@@ -127,8 +136,8 @@ describe('page stack', () => {
     expect(stack.paths()).toEqual(['/home'])
   })
 
-  it('the back key: a page may keep it; on a tab page it leaves the app', async () => {
-    const { stack, exits } = fixture()
+  it('the back key: a page may keep it; on a tab page it leaves the app at the second press', async () => {
+    const { stack, exits, clock } = fixture()
     await stack.reLaunch('/home')
     await stack.navigateTo('/sticky')
     expect(stack.backKey()).toBe('stay')
@@ -138,6 +147,8 @@ describe('page stack', () => {
     await Promise.resolve()
     await stack.navigateBack(0)
     expect(stack.paths()).toEqual(['/home'])
+    expect(stack.backKey()).toBe('stay')
+    clock.now += 1999
     expect(stack.backKey()).toBe('exit')
     expect(exits()).toBe(1)
   })
@@ -156,6 +167,109 @@ describe('page stack', () => {
     stack.ready(stack.top!)
     stack.ready(stack.top!)
     expect(log.filter((l) => l === 'a.ready')).toHaveLength(1)
+  })
+})
+
+describe('page code that cannot be loaded', () => {
+  it('a restart keeps every page as it was and says the network is lost', async () => {
+    const { stack, log, net, phone } = fixture()
+    await stack.reLaunch('/home')
+    await stack.navigateTo('/a')
+    log.length = 0
+    net.offline = true
+    await stack.reLaunch('/b')
+    expect(stack.paths()).toEqual(['/home', '/a'])
+    expect(log).toEqual([])
+    expect(phone.feedback.texts()).toEqual([NETWORK_LOST_TEXT])
+    net.offline = false
+    await stack.reLaunch('/home')
+    expect(stack.paths()).toEqual(['/home'])
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['a.unload', 'home.unload'])
+  })
+
+  it('the code of a page that failed is asked for again only by a fresh start, once the network answers', async () => {
+    const { stack, net, phone } = fixture()
+    await stack.reLaunch('/home')
+    net.offline = true
+    phone.http.on('/', timeout)
+    await stack.navigateTo('/b')
+    net.offline = false
+    await stack.navigateTo('/b')
+    expect([stack.paths(), phone.runtime.restarts]).toEqual([['/home'], 0])
+    expect(phone.feedback.texts()).toEqual([NETWORK_LOST_TEXT, NETWORK_LOST_TEXT])
+    await stack.navigateTo('/b')
+    expect([stack.paths(), phone.runtime.restarts]).toEqual([['/home'], 1])
+  })
+
+  it.each([
+    ['open', (s: PageStack) => s.navigateTo('/b')],
+    ['redirect', (s: PageStack) => s.redirectTo('/b')],
+    ['switch tab', (s: PageStack) => s.switchTab('/hall')],
+  ])('%s leaves the stack alone and says the network is lost', async (_, move) => {
+    const { stack, net, phone } = fixture()
+    await stack.reLaunch('/home')
+    await stack.navigateTo('/a')
+    net.offline = true
+    await move(stack)
+    expect(stack.paths()).toEqual(['/home', '/a'])
+    expect(phone.feedback.texts()).toEqual([NETWORK_LOST_TEXT])
+  })
+})
+
+describe('the back key and what lies over a page', () => {
+  it('closes the newest sheet first, one per press, before the page moves', async () => {
+    const { stack, layers } = fixture()
+    await stack.reLaunch('/home')
+    await stack.navigateTo('/a')
+    const closed: string[] = []
+    layers.open(() => closed.push('sheet'))
+    layers.open(() => closed.push('picker'))
+    expect(stack.backKey()).toBe('stay')
+    expect(stack.backKey()).toBe('stay')
+    expect([closed, stack.paths()]).toEqual([
+      ['picker', 'sheet'],
+      ['/home', '/a'],
+    ])
+    stack.backKey()
+    await stack.navigateBack(0)
+    expect(stack.paths()).toEqual(['/home'])
+  })
+
+  it('a sheet left open beneath a page opened later waits until that page is gone', async () => {
+    const { stack, layers } = fixture()
+    await stack.reLaunch('/home')
+    const closed: string[] = []
+    layers.open(() => closed.push('sheet'))
+    await stack.navigateTo('/modal')
+    stack.backKey()
+    await stack.navigateBack(0)
+    expect([closed, stack.paths()]).toEqual([[], ['/home']])
+    stack.backKey()
+    expect(closed).toEqual(['sheet'])
+  })
+
+  it('a sheet taken down by its own controls is no longer closed by the key', async () => {
+    const { stack, layers, phone, exits } = fixture()
+    await stack.reLaunch('/home')
+    const closed: string[] = []
+    const release = layers.open(() => closed.push('sheet'))
+    release()
+    expect(stack.backKey()).toBe('stay')
+    expect([closed, phone.feedback.texts()]).toEqual([[], [EXIT_AGAIN_TEXT]])
+    expect(exits()).toBe(0)
+  })
+
+  it('on a tab page the first press says how to leave; a second one later than 2 s only says it again', async () => {
+    const { stack, phone, exits, clock } = fixture()
+    await stack.reLaunch('/home')
+    expect(stack.backKey()).toBe('stay')
+    clock.now += 2001
+    expect(stack.backKey()).toBe('stay')
+    expect(phone.feedback.texts()).toEqual([EXIT_AGAIN_TEXT, EXIT_AGAIN_TEXT])
+    clock.now += 500
+    expect(stack.backKey()).toBe('exit')
+    expect(stack.backKey()).toBe('stay')
+    expect(exits()).toBe(1)
   })
 })
 

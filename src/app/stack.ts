@@ -1,9 +1,18 @@
 // The page stack: open, redirect, switch tab, restart and back, with each page's lifecycle at its moment.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { backLayers, type BackLayers } from '@/platform/back-layers'
 import type { Navigation } from '@/platform/types'
 import { findPage, PAGES, parseUrl, type PageDef } from './pages'
-import type { PageHandle, PageQuery, Screen } from './screen'
+import type { PageHandle, PageModule, PageQuery, Screen } from './screen'
 import type { AppContext } from './context'
+
+/** Said when a page's code could not be loaded, as when the network is lost. */
+export const NETWORK_LOST_TEXT = '网络飞了~请您检查网络'
+export const EXIT_AGAIN_TEXT = '再按一次退出应用'
+/** A second back key within this long of the first leaves the app. */
+export const EXIT_WITHIN_MS = 2000
+const APP_ROOT = '/'
+const REACH_TIMEOUT_MS = 5000
 
 export interface PageEntry {
   key: number
@@ -14,7 +23,12 @@ export interface PageEntry {
   screen: Screen
   ui: { title: string; refreshing: boolean; ready: boolean }
   handle: PageHandle
+  /** Taken as the page opened: sheets opened before it lie beneath it. */
+  layerMark: number
 }
+
+const NOT_LOADED = Symbol('not loaded')
+type Loaded = PageModule | undefined | typeof NOT_LOADED
 
 type Hook = Exclude<keyof Screen, 'onLoad' | 'onBackPress' | 'onNavigationBarButtonTap'>
 
@@ -34,12 +48,25 @@ export class PageStack implements Navigation {
   private app: AppContext | null = null
   private nextKey = 1
   private queue: Promise<void> = Promise.resolve()
+  private exitAskedAt = -Infinity
+  /** Pages whose code failed to load in this run of the app. */
+  private readonly failed = new Set<PageDef>()
   onExit: () => void = () => {}
+  private closeStrayLayer: () => boolean = () => false
 
-  constructor(private readonly registry: PageDef[] = PAGES) {}
+  constructor(
+    private readonly registry: PageDef[] = PAGES,
+    private readonly layers: BackLayers = backLayers,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   attach(app: AppContext): void {
     this.app = app
+  }
+
+  /** The page host's last resort for a sheet drawn by a view that did not register it; true when it closed one. */
+  setStrayLayerCloser(close: () => boolean): void {
+    this.closeStrayLayer = close
   }
 
   get top(): PageEntry | undefined {
@@ -58,9 +85,41 @@ export class PageStack implements Navigation {
     return next
   }
 
-  private async create(url: string, def: PageDef): Promise<PageEntry> {
+  /**
+   * The page's code; when it cannot be had, the driver hears of the network and nothing moves. A browser keeps
+   * a failed load of a piece of code for the rest of the run and never asks for it again, so once the network is
+   * back the app starts afresh instead, which asks for everything anew.
+   */
+  private async load(def: PageDef): Promise<Loaded> {
+    if (!def.load) return undefined
+    if (this.failed.has(def)) {
+      if (await this.reachable()) this.app?.runtime.restart()
+      else this.app?.message.info(NETWORK_LOST_TEXT)
+      return NOT_LOADED
+    }
+    try {
+      return (await def.load()).default
+    } catch (e) {
+      console.error('page code failed to load', e)
+      this.failed.add(def)
+      this.app?.message.info(NETWORK_LOST_TEXT)
+      return NOT_LOADED
+    }
+  }
+
+  /** Whether the place the app's code comes from answers at all. */
+  private async reachable(): Promise<boolean> {
+    if (!this.app) return false
+    try {
+      await this.app.platform.http.request({ url: APP_ROOT, method: 'GET', timeout: REACH_TIMEOUT_MS })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  private create(url: string, def: PageDef, mod: PageModule | undefined): PageEntry {
     const { path, query } = parseUrl(url)
-    const mod = def.load ? (await def.load()).default : undefined
     const ui = reactive({ title: def.title ?? '', refreshing: false, ready: false })
     const handle: PageHandle = {
       setTitle: (t) => (ui.title = t),
@@ -77,6 +136,7 @@ export class PageStack implements Navigation {
       screen: markRaw(screen),
       ui,
       handle,
+      layerMark: this.layers.mark(),
     }
     try {
       screen.onLoad?.(query)
@@ -101,8 +161,10 @@ export class PageStack implements Navigation {
     return this.serial(async () => {
       const def = this.lookup(url, false)
       if (!def) return
+      const mod = await this.load(def)
+      if (mod === NOT_LOADED) return
       const below = this.top
-      const entry = await this.create(url, def)
+      const entry = this.create(url, def, mod)
       if (below) call(below.screen, 'onHide')
       this.entries.push(entry)
       call(entry.screen, 'onShow')
@@ -113,7 +175,9 @@ export class PageStack implements Navigation {
     return this.serial(async () => {
       const def = this.lookup(url, false)
       if (!def) return
-      const entry = await this.create(url, def)
+      const mod = await this.load(def)
+      if (mod === NOT_LOADED) return
+      const entry = this.create(url, def, mod)
       const old = this.entries.pop()
       if (old) {
         if (old.def.tab) call(old.screen, 'onHide')
@@ -131,7 +195,11 @@ export class PageStack implements Navigation {
       const path = parseUrl(url).path
       let tab = this.tabs.get(path)
       const fresh = !tab
-      if (!tab) tab = await this.create(path, def)
+      if (!tab) {
+        const mod = await this.load(def)
+        if (mod === NOT_LOADED) return
+        tab = this.create(path, def, mod)
+      }
       const top = this.top
       // Pages above the tab bar close, newest first; another tab page is only hidden.
       while (this.entries.length) {
@@ -145,13 +213,16 @@ export class PageStack implements Navigation {
     })
   }
 
+  /** The new page's code comes first: the pages it replaces close only once it is there to show. */
   reLaunch(url: string): Promise<void> {
     return this.serial(async () => {
       const def = findPage(url, this.registry)
       if (!def) return
+      const mod = await this.load(def)
+      if (mod === NOT_LOADED) return
       while (this.entries.length) this.unload(this.entries.pop()!)
       for (const tab of [...this.tabs.values()]) this.unload(tab)
-      const entry = await this.create(def.tab ? parseUrl(url).path : url, def)
+      const entry = this.create(def.tab ? parseUrl(url).path : url, def, mod)
       if (def.tab) this.tabs.set(entry.path, entry)
       this.entries.push(entry)
       call(entry.screen, 'onShow')
@@ -168,16 +239,28 @@ export class PageStack implements Navigation {
     })
   }
 
-  /** The system back key; 'exit' when it leaves the app. */
+  /**
+   * The system back key; 'exit' when it leaves the app. A sheet, dialog or picker over the top page closes
+   * first; then the page may keep the key; then the page goes back. Where going back would leave the app (a tab
+   * page, the only page), the first press says so and only a second one soon after leaves.
+   */
   backKey(): 'exit' | 'stay' {
     const top = this.top
     if (!top) return 'exit'
+    if (this.layers.closeTop(top.layerMark) || this.closeStrayLayer()) return 'stay'
     try {
       if (top.screen.onBackPress?.() === true) return 'stay'
     } catch (e) {
       console.error('page hook onBackPress failed', e)
     }
     if (top.def.tab || this.entries.length === 1) {
+      const at = this.now()
+      if (at - this.exitAskedAt > EXIT_WITHIN_MS) {
+        this.exitAskedAt = at
+        this.app?.message.info(EXIT_AGAIN_TEXT)
+        return 'stay'
+      }
+      this.exitAskedAt = -Infinity
       this.exitApp()
       return 'exit'
     }

@@ -103,6 +103,47 @@ describe('paged list', () => {
     expect(list.state.listData).toHaveLength(20)
   })
 
+  it.each([
+    ['no reply', timeout],
+    ['an HTTP error', reply({}, 502)],
+  ])('after %s the footer says so; the next load asks for the same page again', async (_, failure) => {
+    const { app, phone } = createTestApp()
+    phone.http.on('myOrderList', reply({ code: 1, data: { data: [{ id: 1 }], last_page: 3 } }), failure)
+    phone.http.fallback = reply({ code: 1, data: { data: [{ id: 2 }], last_page: 3 } })
+    const list = new PagedList<{ id: number }>({
+      fetch: (page) =>
+        viaHttp(app.http.post('myself/myOrderList', { page }), (data) =>
+          pageFrom(data, asRows<{ id: number }>),
+        ),
+      pullDown: { stopPullDownRefresh: () => {} },
+    })
+    await list.load()
+    await list.load()
+    expect(list.footer).toBe('failed')
+    const retry = list.load()
+    expect(list.footer).toBe('loading')
+    await retry
+    expect(phone.http.requests.map((r) => r.data?.page)).toEqual([1, 2, 2])
+    expect([list.state.listData.map((r) => r.id), list.footer]).toEqual([[1, 2], 'loading'])
+  })
+
+  it('a refusal is not a failure to load: the footer keeps loading and further loads wait', async () => {
+    const http = service(45)
+    http.on('myOrderList', reply({ code: 0, msg: 'x' }))
+    const { list } = controller(http)
+    await list.load()
+    expect([list.footer, list.state.allowLoadMore]).toEqual(['loading', false])
+  })
+
+  it('a refresh forgets a failure', async () => {
+    const http = service(45)
+    http.on('myOrderList', timeout, timeout)
+    const { list } = controller(http)
+    await list.load()
+    list.reset()
+    expect(list.footer).toBe('loading')
+  })
+
   it('a reply for a list emptied by a refresh meanwhile is dropped', async () => {
     let releaseOld!: (r: HttpReply) => void
     const replies = [
@@ -128,8 +169,10 @@ describe('paged list', () => {
     [{ loadedAll: true, noListData: false, listData: [] }, 'empty'],
     [{ loadedAll: true, noListData: true, listData: [] }, 'empty'],
     [{ loadedAll: false, noListData: true, listData: [] }, 'none'],
+    [{ loadedAll: false, noListData: false, listData: [1], loadFailed: true }, 'failed'],
+    [{ loadedAll: true, noListData: false, listData: [1], loadFailed: true }, 'all'],
   ])('footer of %j is %s', (s, want) =>
-    expect(footerState({ page: 1, allowLoadMore: true, ...s } as never)).toBe(want),
+    expect(footerState({ page: 1, allowLoadMore: true, loadFailed: false, ...s } as never)).toBe(want),
   )
 
   it('an HTTP error, like no reply, releases the guard; a refusal holds it', async () => {

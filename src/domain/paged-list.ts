@@ -24,9 +24,11 @@ export interface PagingState<T> {
   allowLoadMore: boolean
   loadedAll: boolean
   noListData: boolean
+  /** The last page request failed outright (no reply, or an HTTP error); the next load tries it again. */
+  loadFailed?: boolean
 }
 
-export type FooterState = 'loading' | 'all' | 'empty' | 'none'
+export type FooterState = 'loading' | 'failed' | 'all' | 'empty' | 'none'
 
 /** What a list needs of its page: ending the pull-down indicator. */
 export interface PullDown {
@@ -54,6 +56,7 @@ export function pageFrom<T>(
 }
 
 export function footerState(s: PagingState<unknown>): FooterState {
+  if (s.loadFailed && !s.loadedAll && !s.noListData) return 'failed'
   if (!s.loadedAll && !s.noListData) return 'loading'
   if (s.loadedAll && !s.noListData && s.listData.length > 0) return 'all'
   if (s.loadedAll) return 'empty'
@@ -67,6 +70,7 @@ export class PagedList<T> {
     allowLoadMore: true,
     loadedAll: false,
     noListData: false,
+    loadFailed: false,
   }) as PagingState<T>
   /** Bumped by every refresh, so a reply for the emptied list is recognised and dropped. */
   private generation = 0
@@ -81,6 +85,7 @@ export class PagedList<T> {
     const s = this.state
     if (!s.allowLoadMore || s.loadedAll || s.noListData) return
     s.allowLoadMore = false
+    s.loadFailed = false
     const generation = this.generation
     const page = s.page
     const result = await this.options.fetch(page)
@@ -93,7 +98,9 @@ export class PagedList<T> {
       if (page === 1 && s.listData.length === 0) s.noListData = true
       s.page = page + 1
     } else if (result.noReply || result.refused.status !== undefined) {
+      // the footer says so and a tap on it, like reaching the bottom, asks for the same page again
       s.allowLoadMore = true
+      s.loadFailed = true
     }
     complete?.()
   }
@@ -113,6 +120,7 @@ export class PagedList<T> {
     s.allowLoadMore = true
     s.loadedAll = false
     s.noListData = false
+    s.loadFailed = false
   }
 
   /** Removes every row the test picks. */

@@ -125,7 +125,7 @@ describe('modal pop-up', () => {
 })
 
 describe('the back key', () => {
-  it("the browser's back button closes a pushed page, and on a tab page leaves the app", async () => {
+  it("the browser's back button closes a pushed page, and on a tab page leaves the app at the second press", async () => {
     const p = await openPhone(service, { storage: await signedInStorage(service) })
     phones.push(p)
     const { page } = p
@@ -143,7 +143,11 @@ describe('the back key', () => {
     expect(await section(page, detail).count()).toBe(0)
     expect(new URL(page.url()).pathname).toBe('/')
 
-    // on a tab page the back key leaves the app: the browser goes back past it
+    // on a tab page the first back key says how to leave, and a second one soon after leaves the app: the
+    // browser goes back past it
+    await page.goBack()
+    await expect.poll(() => page.locator('[data-test="toast"]').innerText()).toBe('再按一次退出应用')
+    expect(await topPage(page)).toBe(HALL)
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
   })

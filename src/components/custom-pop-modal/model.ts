@@ -54,3 +54,18 @@ export function createModalModel(hooks: {
 }
 
 export type ModalModel = ReturnType<typeof createModalModel>
+
+/** What the layer needs to know of its message area to tell a scroll of the message from a swipe on the layer. */
+export interface ScrollArea {
+  contains(node: unknown): boolean
+  scrollHeight: number
+  clientHeight: number
+}
+
+/**
+ * Whether a finger moving over `target` may scroll: only inside the message, and only when the message is taller
+ * than its box. Every other swipe on the layer is held back, so the screen beneath never moves.
+ */
+export function touchMayScroll(area: ScrollArea | null, target: unknown): boolean {
+  return !!area && area.contains(target) && area.scrollHeight > area.clientHeight
+}

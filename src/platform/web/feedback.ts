@@ -1,4 +1,5 @@
 import type { ConfirmOptions, ConfirmResult, DateTimePickOptions, Feedback, ToastOptions } from '../types'
+import { backLayers } from '../back-layers'
 import { nameOpenDialog } from './dialog-name'
 import { askAction, askDateTime } from './sheets'
 import { hideLoadingBox, showLoadingBox, showToastBox } from './toastState'
@@ -24,10 +25,12 @@ export class WebFeedback implements Feedback {
 
   async confirm(opts: ConfirmOptions): Promise<ConfirmResult> {
     // The dialog is rarely needed at start-up, so it loads with its first use.
-    const [{ showConfirmDialog }] = await Promise.all([
+    const [{ showConfirmDialog, closeDialog }] = await Promise.all([
       import('vant/es/dialog/function-call.mjs'),
       import('vant/es/dialog/style/index.mjs'),
     ])
+    // the back key answers it as "取消" would
+    const release = backLayers.open(() => closeDialog())
     try {
       const answer = showConfirmDialog({
         title: opts.title,
@@ -42,6 +45,8 @@ export class WebFeedback implements Feedback {
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    } finally {
+      release()
     }
   }
 

@@ -1,6 +1,7 @@
 // The browser's place chooser: a full-height search sheet of ours over the places of the region, working with no
 // network beyond the service. The sheet (place-chooser-sheet.vue) draws this state.
 import { reactive } from 'vue'
+import { backLayers } from '../back-layers'
 import type { Location, Place, PlaceChooser } from '../types'
 import type { ChooserHit, ChooserPoint } from './place-chooser-source'
 
@@ -23,6 +24,8 @@ export const chooserState = reactive({
 
 let settle: ((p: Place | null) => void) | null = null
 let returnFocus: (() => void) | null = null
+// the back key cancels the sheet
+let releaseLayer: (() => void) | null = null
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
@@ -30,6 +33,8 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 export function finishChoice(place: Place | null): void {
   const done = settle
   settle = null
+  releaseLayer?.()
+  releaseLayer = null
   chooserState.open = false
   // A cancel gives the control that opened the sheet its focus back, so a typed start point can be typed.
   if (!place) returnFocus?.()
@@ -57,6 +62,7 @@ export class WebPlaceChooser implements PlaceChooser {
     // The device's own position: the centre when the caller gave none, and a row of its own. Asked once the
     // sheet is drawn, so the first results never wait on the location service.
     setTimeout(() => this.locate(seq, asked), 0)
+    releaseLayer = backLayers.open(() => finishChoice(null))
     return new Promise((resolve, reject) => {
       settle = (p) => (p ? resolve(p) : reject({ errMsg: 'chooseLocation:fail cancel' }))
     })

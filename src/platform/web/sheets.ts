@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { backLayers } from '../back-layers'
 import type { DateTimePickOptions } from '../types'
 
 // State of the bottom sheets the browser feedback shows; Sheets.vue draws it.
@@ -9,11 +10,17 @@ export const sheetState = reactive({
   picker: null as null | { opts: DateTimePickOptions; resolve: (v: string | null) => void },
 })
 
+// Each sheet is a layer the back key closes, as a dismissal.
 export function askAction(items: string[], title?: string): Promise<number | null> {
   return new Promise((resolve) => {
     sheetState.wanted = true
     sheetState.action?.resolve(null)
-    sheetState.action = { items, title, resolve }
+    const release = backLayers.open(() => {
+      const a = sheetState.action
+      sheetState.action = null
+      a?.resolve(null)
+    })
+    sheetState.action = { items, title, resolve: (i) => (release(), resolve(i)) }
   })
 }
 
@@ -21,7 +28,12 @@ export function askDateTime(opts: DateTimePickOptions): Promise<string | null> {
   return new Promise((resolve) => {
     sheetState.wanted = true
     sheetState.picker?.resolve(null)
-    sheetState.picker = { opts, resolve }
+    const release = backLayers.open(() => {
+      const p = sheetState.picker
+      sheetState.picker = null
+      p?.resolve(null)
+    })
+    sheetState.picker = { opts, resolve: (v) => (release(), resolve(v)) }
   })
 }
 

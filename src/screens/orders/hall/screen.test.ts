@@ -154,6 +154,24 @@ describe('order hall: source tabs', () => {
     expect(ids(screen)).toEqual([2])
   })
 
+  it('opened offline, the footer says the list failed; a tab tap and a tap on the footer each ask again', async () => {
+    const { screen, phone } = hall(timeout, timeout, listPage([order(7)], 1))
+    screen.onLoad()
+    await settle()
+    expect(screen.footer).toBe('failed')
+    screen.selectSource(1)
+    await settle()
+    expect([screen.state.sourceIndex, screen.footer]).toEqual([1, 'failed'])
+    screen.onReachBottom()
+    await settle()
+    expect(phone.http.sent(LIST).map((r) => r.data)).toEqual([
+      { page: 1, laiyaun_type: 0 },
+      { page: 1, laiyaun_type: 2 },
+      { page: 1, laiyaun_type: 2 },
+    ])
+    expect([ids(screen), screen.footer]).toEqual([[7], 'all'])
+  })
+
   it('a tap while a page is loading is ignored', async () => {
     const { screen, phone } = hall('pending')
     screen.onLoad()

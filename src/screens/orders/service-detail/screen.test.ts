@@ -219,7 +219,7 @@ describe('service order detail: surcharges', () => {
     expect(screen.surcharge.state.kind).toBe('停车费')
   })
 
-  it('"确认修改" without a kind sends cate as empty text; a refusal keeps the sheet open and shows nothing', async () => {
+  it('"确认修改" without a kind sends cate as empty text; a refusal keeps the sheet open and says why', async () => {
     const { screen, phone } = await opened(finished, (p) => p.http.on(ADD, reply(refused('请选择加价类型'))))
     screen.surcharge.show()
     screen.surcharge.setAmount('50')
@@ -227,7 +227,7 @@ describe('service order detail: surcharges', () => {
     expect(phone.http.lastData(ADD)).toEqual({ order_id: '8', price: '50', cate: '' })
     expect(screen.surcharge.state.open).toBe(true)
     expect([screen.surcharge.state.amount, screen.surcharge.state.kind]).toEqual(['50', ''])
-    expect(phone.feedback.toasts).toEqual([])
+    expect(phone.feedback.texts()).toEqual(['请选择加价类型'])
     expect(phone.http.sent(DETAIL)).toHaveLength(1)
   })
 

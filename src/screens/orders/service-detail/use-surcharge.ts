@@ -41,10 +41,14 @@ export function useSurcharge(app: AppContext, detail: OrderDetail, guard: OneAtA
     setAmount(value: string): void {
       state.amount = value
     },
-    /** Neither field is checked here; a refusal shows nothing and keeps the sheet open with its values. */
+    /**
+     * Neither field is checked here. A refusal says why, since the service refuses for reasons a driver can act
+     * on (the amount, a repeat, a settled order), and keeps the sheet open with its values.
+     */
     async confirm(): Promise<void> {
       const input = { amount: state.amount, kind: state.kind }
       const result = await guard.run(() => app.services.orders.addSurcharge(detail.state.orderId, input))
+      if (result && !result.ok && result.refused?.msg) app.message.info(result.refused.msg)
       if (!result?.ok) return
       app.message.info(result.msg)
       state.open = false

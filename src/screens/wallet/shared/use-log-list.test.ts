@@ -13,6 +13,7 @@ const state = (loadedAll: boolean, noListData: boolean, rows = 0) => ({
 describe('footer of the wallet logs', () => {
   it.each([
     ['loading while neither flag is set', state(false, false, 3), 'loading'],
+    ['failed after a page did not come at all', { ...state(false, false, 3), loadFailed: true }, 'failed'],
     ['"all loaded" when the last page came', state(true, false, 3), 'all'],
     ['"all loaded" even on an empty list', state(true, false, 0), 'all'],
     ['the empty picture when page 1 was empty', state(true, true, 0), 'empty'],

@@ -11,6 +11,7 @@ export const LOG_FOOTER = {
 
 /** Unlike the order lists, "all loaded" shows even on an empty list unless page 1 said it was empty. */
 export function logFooter(s: PagingState<unknown>): FooterState {
+  if (s.loadFailed && !s.loadedAll && !s.noListData) return 'failed'
   if (!s.loadedAll && !s.noListData) return 'loading'
   if (s.loadedAll && !s.noListData) return 'all'
   if (s.loadedAll && s.noListData) return 'empty'
