@@ -1,6 +1,9 @@
 // Every page of the app in one table: address, title bar, pull-down, tab membership and its lazy view.
 import type { PageModule } from './screen'
 import { ROUTES } from './routes'
+// The screens a launch opens without a signed-in driver come with the app itself: one round trip less.
+import guidePage from '@/screens/guide/page'
+import loginPage from '@/screens/account/login/page'
 
 export interface TitleButton {
   text: string
@@ -36,7 +39,7 @@ const ORANGE_PULL: PullDown = { color: '#ff5307', range: 100, height: 100 }
 
 export const PAGES: PageDef[] = [
   { path: ROUTES.home, title: null, tab: true, load: () => import('@/screens/home/page') },
-  { path: ROUTES.guide, title: null, load: () => import('@/screens/guide/page') },
+  { path: ROUTES.guide, title: null, load: async () => ({ default: guidePage }) },
   {
     path: ROUTES.cityHall,
     title: '预约大厅',
@@ -134,7 +137,7 @@ export const PAGES: PageDef[] = [
     path: ROUTES.login,
     title: '',
     floatingTitle: true,
-    load: () => import('@/screens/account/login/page'),
+    load: async () => ({ default: loginPage }),
   },
   {
     path: ROUTES.register,
