@@ -8,6 +8,7 @@ import { insertCertification } from './repo/certifications'
 import { closeDutyPeriods, openDutyPeriod } from './repo/duty-periods'
 import { addFleetMember } from './repo/fleet-members'
 import { insertFleet } from './repo/fleets'
+import { putLatestPosition } from './repo/positions-latest'
 import { insertDriver, setDriverIntegral, setDuty, setInvitedBy, setPaypassHash } from './repo/drivers'
 import { insertMessage } from './repo/messages'
 import { MONEY_KIND } from './repo/money-log'
@@ -392,6 +393,21 @@ function seedFleet(w: World): void {
     at: now - 80 * DAY,
   })
   FLEET_MEMBER_IDS.forEach((id, i) => addFleetMember(db, FLEET_ID, id, now - (70 - i * 5) * DAY))
+  // the members' phones, and the free driver's who may join, reported just now, so the leader sees their states
+  // as they are, not as stopped
+  ;[...FLEET_MEMBER_IDS, 9].forEach((id, i) =>
+    putLatestPosition(
+      db,
+      id,
+      {
+        lat: 22.5431 + i * 0.01,
+        lng: 114.0579 + i * 0.01,
+        address: '广东省深圳市福田区',
+        updated_at: now * 1000,
+      },
+      0,
+    ),
+  )
   // the fleet's own work, served by a member
   ;[S.accepted, S.inService, S.completed].forEach((status, i) =>
     order(w, {
