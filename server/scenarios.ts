@@ -24,6 +24,7 @@ import { credit } from './wallet'
 
 export const SCENARIOS = [
   'demo',
+  'soak',
   'certified',
   'stage1',
   'stage2',
@@ -639,8 +640,32 @@ function seedDemo(w: World): void {
   )
 }
 
+// The demo world and a hundred more certified drivers, off duty, a fifth of them in the demo fleet.
+export const SOAK_DRIVERS: readonly DemoAccount[] = Array.from({ length: 100 }, (_, i) => ({
+  ...account(1001 + i, `${'赵钱孙李周吴郑王冯陈'[i % 10]}师傅`, CERT_STATUS.certified, '压测司机'),
+  mobile: `1370000${String(i + 1).padStart(4, '0')}`,
+}))
+export const SOAK_FLEET_MEMBERS: ReadonlySet<number> = new Set(
+  SOAK_DRIVERS.filter((_, i) => i % 5 === 0).map((a) => a.id),
+)
+
+function seedSoak(w: World): void {
+  seedDemo(w)
+  // one slow hash for all of them, not a hundred
+  const hash = seededHash('soak', DEMO_PASSWORD)
+  for (const a of SOAK_DRIVERS) {
+    hashCache.set(a.mobile, hash)
+    seedDriver(w, a)
+    setDriverIntegral(w.db, a.id, 500)
+    setDuty(w.db, a.id, DUTY.off, w.now)
+    closeDutyPeriods(w.db, a.id, w.now)
+    if (SOAK_FLEET_MEMBERS.has(a.id)) addFleetMember(w.db, FLEET_ID, a.id, w.now - 10 * DAY)
+  }
+}
+
 const SEEDERS: Record<ScenarioName, (w: World) => void> = {
   demo: seedDemo,
+  soak: seedSoak,
   certified: (w) => {
     seedAccounts(w, false)
     seedHallFleet(w)
