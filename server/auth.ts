@@ -1,6 +1,8 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { OpName } from '../src/contract/index'
 import type { Db } from './db/index'
+import { certificationOf } from './repo/certifications'
+import { CERT_STATUS } from './repo/codes'
 import {
   deleteExpiredSessions,
   insertSession,
@@ -135,6 +137,37 @@ const OPEN_BEFORE_CERTIFICATION: ReadonlySet<OpName> = new Set<OpName>([
 
 export function mayActUncertified(name: OpName): boolean {
   return OPEN_BEFORE_CERTIFICATION.has(name)
+}
+
+// Drivers found certified in the last few seconds, so that frequent calls skip the lookup. Only a yes is kept:
+// a driver certified a moment ago is let in at once. A certified driver leaves it only by sending the papers
+// again, through an operation open before certification, and such an operation forgets the driver at once.
+const certifiedAt = new WeakMap<Db, Map<number, number>>()
+
+function certifiedCacheOf(db: Db): Map<number, number> {
+  let cache = certifiedAt.get(db)
+  if (!cache) {
+    cache = new Map()
+    certifiedAt.set(db, cache)
+  }
+  return cache
+}
+
+export function isCertified(db: Db, driverId: number, nowMs: number): boolean {
+  const cache = certifiedCacheOf(db)
+  const at = cache.get(driverId)
+  if (at !== undefined && nowMs >= at && nowMs - at < SESSION_CACHE_MS) return true
+  if (certificationOf(db, driverId).status !== CERT_STATUS.certified) {
+    cache.delete(driverId)
+    return false
+  }
+  if (cache.size >= SESSION_CACHE_MAX) cache.clear()
+  cache.set(driverId, nowMs)
+  return true
+}
+
+export function forgetCertification(db: Db, driverId: number): void {
+  certifiedCacheOf(db).delete(driverId)
 }
 
 // Ends the one session of this token, e.g. at logout; false when it was not live.

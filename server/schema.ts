@@ -109,26 +109,34 @@ function fromText(p: Param, t: string): string | number {
 /**
  * The declared parameters of a body or query, read strictly before the validator sees them: "12abc", "1e3" or
  * "0x10" stay text and fail an integer; an empty value counts as absent. Undeclared fields are dropped.
+ * The reader is made once per operation, since it runs for every request.
  */
-export function readParams(specs: ParamSpecs, source: unknown): Record<string, unknown> {
-  const input =
-    source !== null && typeof source === 'object' && !Array.isArray(source)
-      ? (source as Record<string, unknown>)
-      : {}
-  const out: Record<string, unknown> = Object.create(null)
-  for (const [name, p] of Object.entries(specs)) {
-    if (!Object.hasOwn(input, name)) continue
-    const v = scalar(input[name])
-    if (v === undefined) continue
-    if (v === NOT_SCALAR) {
-      // left as it came, so the validator refuses it
-      out[name] = input[name]
-      continue
+export function paramReader(specs: ParamSpecs): (source: unknown) => Record<string, unknown> {
+  const declared = Object.entries(specs).map(([name, p]) => ({
+    name,
+    p,
+    trim: !(p.kind === 'text' && p.raw),
+  }))
+  return (source) => {
+    const input =
+      source !== null && typeof source === 'object' && !Array.isArray(source)
+        ? (source as Record<string, unknown>)
+        : {}
+    const out: Record<string, unknown> = Object.create(null)
+    for (const { name, p, trim } of declared) {
+      if (!Object.hasOwn(input, name)) continue
+      const v = scalar(input[name])
+      if (v === undefined) continue
+      if (v === NOT_SCALAR) {
+        // left as it came, so the validator refuses it
+        out[name] = input[name]
+        continue
+      }
+      const t = trim ? v.trim() : v
+      if (t !== '') out[name] = fromText(p, t)
     }
-    const t = p.kind === 'text' && p.raw ? v : v.trim()
-    if (t !== '') out[name] = fromText(p, t)
+    return out
   }
-  return out
 }
 
 // ---- telling the driver what is wrong ------------------------------------------------------------------

@@ -1,22 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { OPERATIONS, type OpName, type Operations, type Params } from '../../src/contract/index'
-import { mayActUncertified, sessionDriver } from '../auth'
-import type { AuthedContext, ContextOf, HandlerEntry, OpContext, Services } from '../context'
+import { forgetCertification, isCertified, mayActUncertified, sessionDriver } from '../auth'
+import type { AuthedContext, ContextOf, Handler, HandlerEntry, OpContext, Services } from '../context'
+import type { Db } from '../db/index'
 import {
   CODE_LOGIN_EXPIRED,
   CODE_OK,
   LOGIN_EXPIRED_MSG,
   Refusal,
+  envelope,
   loginExpired,
+  type Answer,
   refuse,
   sendEnvelope,
 } from '../envelope'
 import { HANDLERS } from '../ops/index'
 import { ACCOUNT_PARAMS, TOO_FREQUENT_MSG, WindowCounter, type RateLimit } from '../limits'
-import { CERT_STATUS } from '../repo/codes'
-import { certificationOf } from '../repo/certifications'
 import { driverById, type DriverRow } from '../repo/drivers'
-import { describeInvalid, paramSchema, readParams, type ContractTypeProvider } from '../schema'
+import { describeInvalid, paramReader, paramSchema, type ContractTypeProvider } from '../schema'
 import { unix } from '../time'
 
 export interface OperationsOptions {
@@ -60,6 +61,60 @@ function withinLimit(
   return counter.hit(`${name}#${String(params[param])}`, limit.perAccount, limit.timeWindow, nowMs)
 }
 
+// An answer without data is the same text each time it is given (the position report's above all): written once.
+const EMPTY_ANSWERS = new Map<string, string>()
+const EMPTY_ANSWERS_MAX = 1000
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+function emptyAnswer(msg: string): string {
+  let text = EMPTY_ANSWERS.get(msg)
+  if (text === undefined) {
+    text = JSON.stringify(envelope(CODE_OK, msg, null))
+    if (EMPTY_ANSWERS.size >= EMPTY_ANSWERS_MAX) EMPTY_ANSWERS.clear()
+    EMPTY_ANSWERS.set(msg, text)
+  }
+  return text
+}
+
+// A login's context; the driver's row is read on first use, since most operations need only the id.
+class DriverContext implements AuthedContext {
+  readonly db: Db
+  readonly nowSec: number
+  private row: DriverRow | undefined
+  constructor(
+    readonly svc: Services,
+    readonly req: FastifyRequest,
+    readonly nowMs: number,
+    readonly driverId: number,
+  ) {
+    this.db = svc.db
+    this.nowSec = unix(nowMs)
+  }
+  get driver(): DriverRow {
+    this.row ??= driverById(this.db, this.driverId)
+    return this.row ?? loginExpired()
+  }
+}
+
+// An operation open before certification may change it (the papers sent again): once it has run, whatever it
+// did, the driver's remembered certification is dropped.
+function forgettingCertification<N extends OpName>(db: Db, handle: Handler<N>): Handler<N> {
+  return (c, params) => {
+    const { driverId } = c as Partial<AuthedContext>
+    if (driverId === undefined) return handle(c, params)
+    let result: ReturnType<Handler<N>>
+    try {
+      result = handle(c, params)
+    } catch (e) {
+      forgetCertification(db, driverId)
+      throw e
+    }
+    if (result instanceof Promise) return result.finally(() => forgetCertification(db, driverId))
+    forgetCertification(db, driverId)
+    return result
+  }
+}
+
 function operationRoute<N extends OpName>(
   app: FastifyInstance,
   opts: OperationsOptions,
@@ -71,56 +126,67 @@ function operationRoute<N extends OpName>(
   const { db } = svc
   const spec: Operations[N] = OPERATIONS[name]
   const schema = paramSchema(spec.params)
-  const handle = typeof entry === 'function' ? entry : entry.handle
-  const limit = opts.limited && typeof entry !== 'function' ? entry.rateLimit : undefined
   const openUncertified = mayActUncertified(name)
+  const given = typeof entry === 'function' ? entry : entry.handle
+  const handle = openUncertified ? forgettingCertification(db, given) : given
+  const limit = opts.limited && typeof entry !== 'function' ? entry.rateLimit : undefined
   const url = `/api/${spec.path}`
 
-  // The login comes first: a stale token answers -201 whatever the parameters.
-  const run = async (req: FastifyRequest, reply: FastifyReply, params: Params<N>) => {
+  const answered = (reply: FastifyReply, result: Answer<unknown>) =>
+    result.data === null
+      ? reply.code(200).type(JSON_TYPE).send(emptyAnswer(result.msg))
+      : sendEnvelope(reply, 200, CODE_OK, result.msg, result.data)
+  const refused = (reply: FastifyReply, e: unknown) => {
+    if (e instanceof Refusal) return sendEnvelope(reply, 200, e.code, e.message)
+    throw e
+  }
+
+  // The login comes first: a stale token answers -201 whatever the parameters. Kept free of promises unless the
+  // operation itself is asynchronous: the position report, above all, is answered in one go.
+  const run = (req: FastifyRequest, reply: FastifyReply, params: Params<N>): Promise<unknown> | undefined => {
     const nowMs = svc.now()
-    const base: OpContext = { svc, db, req, nowMs, nowSec: unix(nowMs) }
     try {
+      let c: OpContext | AuthedContext
       if (limit && !withinLimit(counter, name, limit, req, params as Record<string, unknown>, nowMs))
         refuse(TOO_FREQUENT_MSG)
-      let c: OpContext | AuthedContext = base
-      if (!('public' in spec && spec.public)) {
+      if ('public' in spec && spec.public) c = { svc, db, req, nowMs, nowSec: unix(nowMs) }
+      else {
         const token = headerText(req.headers.token)
         const driverId = token ? sessionDriver(db, token, nowMs) : null
-        if (driverId === null) return sendEnvelope(reply, 200, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
-        // the hall, the orders, the wallet and the fleet are for certified drivers only
-        if (!openUncertified && certificationOf(db, driverId).status !== CERT_STATUS.certified)
-          refuse(NOT_CERTIFIED_MSG)
-        let row: DriverRow | undefined
-        c = {
-          ...base,
-          driverId,
-          get driver() {
-            row ??= driverById(db, driverId)
-            return row ?? loginExpired()
-          },
+        if (driverId === null) {
+          sendEnvelope(reply, 200, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
+          return
         }
+        // the hall, the orders, the wallet and the fleet are for certified drivers only
+        if (!openUncertified && !isCertified(db, driverId, nowMs)) refuse(NOT_CERTIFIED_MSG)
+        c = new DriverContext(svc, req, nowMs, driverId)
       }
       if (req.validationError)
         refuse(
           describeInvalid(req.validationError.validation, spec.params, params as Record<string, unknown>),
         )
-      const result = await handle(c as ContextOf<N>, params)
-      return sendEnvelope(reply, 200, CODE_OK, result.msg, result.data)
+      const result = handle(c as ContextOf<N>, params)
+      if (result instanceof Promise)
+        return result.then(
+          (r) => answered(reply, r),
+          (e: unknown) => refused(reply, e),
+        )
+      answered(reply, result)
     } catch (e) {
-      if (e instanceof Refusal) return sendEnvelope(reply, 200, e.code, e.message)
-      throw e
+      refused(reply, e)
     }
   }
 
+  const read = paramReader(spec.params)
   const typed = app.withTypeProvider<ContractTypeProvider>()
   typed.post(
     url,
     {
       schema: { body: schema },
       attachValidation: true,
-      preValidation: async (req) => {
-        req.body = readParams(spec.params, req.body) as typeof req.body
+      preValidation: (req, _reply, done) => {
+        req.body = read(req.body) as typeof req.body
+        done()
       },
     },
     (req, reply) => run(req, reply, req.body as Params<N>),
@@ -131,8 +197,9 @@ function operationRoute<N extends OpName>(
       {
         schema: { querystring: schema },
         attachValidation: true,
-        preValidation: async (req) => {
-          req.query = readParams(spec.params, req.query) as typeof req.query
+        preValidation: (req, _reply, done) => {
+          req.query = read(req.query) as typeof req.query
+          done()
         },
       },
       (req, reply) => run(req, reply, req.query as Params<N>),

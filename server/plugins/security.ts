@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import helmet from '@fastify/helmet'
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
 import cors from '@fastify/cors'
 
 export interface SecurityOptions {
@@ -59,19 +59,48 @@ export function contentSecurityPolicy(host: string | undefined) {
 
 export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()'
 
+/**
+ * The headers helmet gives an answer under these options. They never change from one request to the next, but
+ * the plugin works them out again for each one, its policy text included; so they are asked of it once, here.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false })
+  let headers: Record<string, string> = {}
+  await probe.register(helmet, options)
+  probe.get('/', (_req, reply) => {
+    // helmet has set its headers on the raw answer by now, and nothing else has
+    headers = Object.fromEntries(
+      Object.entries(reply.raw.getHeaders()).map(([k, v]) => [
+        k,
+        Array.isArray(v) ? v.join(', ') : String(v),
+      ]),
+    )
+    return ''
+  })
+  await probe.inject('/')
+  await probe.close()
+  if (!headers['content-security-policy']) throw new Error('helmet gave no Content-Security-Policy')
+  return headers
+}
+
 // Security headers on every answer of the service, pages, files and operations alike; and no other origin may
 // call the operations unless a setting names it.
 async function security(app: FastifyInstance, opts: SecurityOptions): Promise<void> {
   const origins = allowedOrigins(opts.allowOrigin)
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.host) },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // pages of a named origin show the service's pictures
-    crossOriginResourcePolicy: { policy: origins.length ? 'cross-origin' : 'same-origin' },
-  })
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY)
+  const headers = {
+    ...(await helmetHeaders({
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(opts.host) },
+      referrerPolicy: { policy: 'no-referrer' },
+      frameguard: { action: 'deny' },
+      // pages of a named origin show the service's pictures
+      crossOriginResourcePolicy: { policy: origins.length ? 'cross-origin' : 'same-origin' },
+    })),
+    'permissions-policy': PERMISSIONS_POLICY,
+  }
+  const entries = Object.entries(headers)
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of entries) reply.header(name, value)
+    done()
   })
   if (origins.length === 0) return
   await app.register(cors, {
