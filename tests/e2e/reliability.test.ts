@@ -60,7 +60,7 @@ async function world(scenario: ScenarioName): Promise<World> {
  * A phone at 390 × 844 with touch, without the service worker (as on a first launch, before it holds the app),
  * every toast written down as it appears; a signed-in driver when an account is given.
  */
-async function phone(w: World, account?: string): Promise<Page> {
+async function phone(w: World, account?: string, opts: { guideSeen?: boolean } = {}): Promise<Page> {
   const context = await (
     await browser()
   ).newContext({
@@ -77,7 +77,7 @@ async function phone(w: World, account?: string): Promise<Page> {
   if (account) {
     const { token, userinfo } = await loginToken({ url: w.url, close: async () => {} }, account)
     Object.assign(storage, {
-      adver: true,
+      adver: opts.guideSeen ?? true,
       USER_TOKEN: token,
       USER_INFO: userinfo,
       USER_AUTHENTICATION_STATUS: 2,
@@ -157,20 +157,35 @@ afterAll(async () => {
   await closeBrowser()
 })
 
+/** Turns the guide to its last page and answers its "进入APP" button. */
+async function lastGuidePage(page: Page) {
+  const guide = section(page, GUIDE)
+  const enter = guide.locator('.guide-enter')
+  await expect.poll(() => guide.locator('img.guide-picture').count()).toBe(3)
+  while (!(await enter.isVisible()))
+    await guide.locator('.guide-slide[aria-hidden="false"] [data-test="guide-next"]').click()
+  return enter
+}
+
 describe('page code that does not arrive', () => {
   let w: World
   beforeAll(async () => {
     w = await world('certified')
   })
 
-  it('"进入APP" on a first launch keeps the guide and says the network is lost; once back, it goes on', async () => {
+  it('"进入APP" on a first launch opens the login screen, whose code comes with the app, even with none arriving', async () => {
     const page = await phone(w)
     await waitForTop(page, GUIDE)
-    const guide = section(page, GUIDE)
-    const enter = guide.locator('.guide-enter')
-    await expect.poll(() => guide.locator('img.guide-picture').count()).toBe(3)
-    while (!(await enter.isVisible()))
-      await guide.locator('.guide-slide[aria-hidden="false"] [data-test="guide-next"]').click()
+    const enter = await lastGuidePage(page)
+    await loseCode(page)
+    await enter.click()
+    await until(page, LOGIN)
+  })
+
+  it('"进入APP" with a stored login keeps the guide and says the network is lost; once back, it goes on', async () => {
+    const page = await phone(w, '13800000001', { guideSeen: false })
+    await waitForTop(page, GUIDE)
+    const enter = await lastGuidePage(page)
     const restore = await loseCode(page)
     await enter.click()
     await expect.poll(() => toasts(page)).toContain(NETWORK_LOST)
@@ -178,8 +193,11 @@ describe('page code that does not arrive', () => {
     expect(await topPage(page)).toBe(GUIDE)
     await shot(page, 'reliability-enter-offline')
     await restore()
+    // the browser will not fetch that code again in this run: the app starts afresh on the guide's way on
+    const restarted = page.waitForEvent('load')
     await enter.click()
-    await until(page, LOGIN)
+    await restarted
+    await until(page, HOME)
   })
 
   it('a tab that cannot be opened says so and leaves the driver where he was', async () => {
