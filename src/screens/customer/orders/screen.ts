@@ -4,12 +4,13 @@ import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
 import { detailRoute } from '@/app/routes'
 import { PLACED_ORDERS_FILTER as F } from '@/contract/codes'
-import { statusText, type OrderRecord } from '@/domain/orders'
+import { sameOrder, statusText, type OrderRecord } from '@/domain/orders'
 import { usePagedList } from '@/domain/paged-list'
 import type { PlacedOrdersFilter } from '@/services/customer'
-import { useCancelPlaced } from './use-cancel-placed'
-import { useConfirmBoarding } from './use-confirm-boarding'
-import { placedOrderRow, type PlacedOrderRow } from './view'
+import { useCancelOrder } from '@/screens/orders/shared/use-cancel-order'
+import { useConfirmBoarding } from '@/screens/orders/shared/use-confirm-boarding'
+import { useRowReread } from '@/screens/orders/shared/use-row-reread'
+import { canCancel, canConfirmBoarding, placedOrderRow, type PlacedOrderRow } from './view'
 
 export const PLACED_FILTERS: readonly { name: string; type: PlacedOrdersFilter }[] = [
   { name: '全部', type: F.all },
@@ -32,8 +33,21 @@ export function customerOrdersScreen(app: AppContext, page: PageHandle) {
     prepare: (rows) => rows.map(withStatusText),
     pullDown: page,
   })
-  const cancelling = useCancelPlaced(app, list)
-  const boarding = useConfirmBoarding(app, list, withStatusText)
+  const rows = useRowReread(app, list, withStatusText)
+  const cancelling = useCancelOrder(app, {
+    allowed: canCancel,
+    send: (id) => app.services.customer.cancelPlaced(id),
+    // The row goes at once.
+    cancelled: (o) => list.removeWhere((r) => sameOrder(r.id, o.id)),
+  })
+  const boarding = useConfirmBoarding(app, {
+    allowed: canConfirmBoarding,
+    send: (id) => app.services.customer.confirmBoarding(id),
+    confirmed: (o, msg) => {
+      app.message.info(msg)
+      return rows.reread(o.id)
+    },
+  })
 
   return {
     state,

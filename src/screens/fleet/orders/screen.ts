@@ -7,10 +7,10 @@ import { PLACED_ORDERS_FILTER as F } from '@/contract/codes'
 import { statusText, type OrderRecord } from '@/domain/orders'
 import { usePagedList } from '@/domain/paged-list'
 import type { FleetOrdersFilter } from '@/services/fleet'
-import { useCancelOrder } from './use-cancel-order'
-import { useConfirmBoarding } from './use-confirm-boarding'
-import { useRowReread } from './use-row-reread'
-import { fleetOrderRow, type FleetOrderRow } from './view'
+import { useCancelOrder } from '@/screens/orders/shared/use-cancel-order'
+import { useConfirmBoarding } from '@/screens/orders/shared/use-confirm-boarding'
+import { useRowReread } from '@/screens/orders/shared/use-row-reread'
+import { canCancel, canConfirmBoarding, fleetOrderRow, type FleetOrderRow } from './view'
 
 export interface FleetFilter {
   name: string
@@ -42,8 +42,17 @@ export function fleetOrdersScreen(app: AppContext, page: PageHandle) {
     pullDown: page,
   })
   const rows = useRowReread(app, list, withStatusText)
-  const cancelling = useCancelOrder(app, (o) => rows.reread(o.id))
-  const boarding = useConfirmBoarding(app, (o) => rows.reread(o.id))
+  const cancelling = useCancelOrder(app, {
+    allowed: canCancel,
+    send: (id) => app.services.fleet.cancelOrder(id),
+    cancelled: (o) => rows.reread(o.id),
+  })
+  const boarding = useConfirmBoarding(app, {
+    allowed: canConfirmBoarding,
+    send: (id) => app.services.fleet.confirmBoarding(id),
+    // Nothing is said on success: the row's button goes.
+    confirmed: (o) => rows.reread(o.id),
+  })
 
   return {
     state,

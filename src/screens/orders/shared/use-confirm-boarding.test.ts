@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reply, timeout, type HttpAnswer } from '@/platform/memory'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
+import { canConfirmBoarding } from '@/screens/fleet/orders/view'
 import { useConfirmBoarding } from './use-confirm-boarding'
 
 const CONFIRM = 'order/fconfirmOrder'
@@ -9,7 +10,12 @@ function boarding(confirm: boolean, ...answers: HttpAnswer[]) {
   const t = createTestApp((p) => p.http.on(CONFIRM, ...answers))
   t.phone.feedback.confirmAnswers.push({ confirm, cancel: !confirm })
   const confirmed = vi.fn(() => Promise.resolve())
-  return { ...t, unit: useConfirmBoarding(t.app, confirmed), confirmed }
+  const unit = useConfirmBoarding(t.app, {
+    allowed: canConfirmBoarding,
+    send: (id) => t.app.services.fleet.confirmBoarding(id),
+    confirmed,
+  })
+  return { ...t, unit, confirmed }
 }
 
 describe('confirming boarding', () => {

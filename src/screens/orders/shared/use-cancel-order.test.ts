@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, timeout, type HttpAnswer } from '@/platform/memory'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
+import { canCancel } from '@/screens/fleet/orders/view'
 import { useCancelOrder } from './use-cancel-order'
 
 const CANCEL = 'order/devCancle'
@@ -12,7 +13,11 @@ afterEach(() => vi.useRealTimers())
 function cancelling(...answers: HttpAnswer[]) {
   const t = createTestApp((p) => p.http.on(CANCEL, ...answers))
   const cancelled = vi.fn(() => Promise.resolve())
-  const unit = useCancelOrder(t.app, cancelled)
+  const unit = useCancelOrder(t.app, {
+    allowed: canCancel,
+    send: (id) => t.app.services.fleet.cancelOrder(id),
+    cancelled,
+  })
   const answer = (confirm: boolean) =>
     t.app.globals.customShowModelPopupSucess?.(confirm ? { confirm: true } : { cancel: true })
   return { ...t, unit, cancelled, answer }
