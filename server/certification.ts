@@ -1,9 +1,8 @@
 // The driver's certification record: what the app reads back, and what a submission may point at.
-import type { Certification } from '../src/contract/records'
+import { CERTIFICATION_PICTURES, type Certification } from '../src/contract/records'
 import type { AuthedContext } from './context'
 import { refuse } from './envelope'
 import {
-  CERTIFICATION_PICTURES,
   certificationRecord,
   submitCertification,
   type CertificationRow,

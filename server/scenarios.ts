@@ -18,6 +18,7 @@ import { openWallet } from './repo/wallets'
 import { insertScore } from './repo/score-log'
 import { bindAccount } from './repo/withdraw-accounts'
 import { WITHDRAW_KIND } from '../src/contract/codes'
+import { CERTIFICATION_PICTURES } from '../src/contract/records'
 import { avatarPath, carPath, docPath } from './svg'
 import { dayStart, unix } from './time'
 import { credit } from './wallet'
@@ -159,22 +160,6 @@ function seedDriver(w: World, a: DemoAccount, extra: { paypass?: boolean } = {})
   if (onDuty) openDutyPeriod(db, a.id, Math.max(dayStart(now), now - Math.round(2.5 * HOUR)))
   if (a.is_cert === CERT_STATUS.none) return
   const surname = a.nickname.slice(0, 1)
-  const pictures = [
-    'drive_license_obverse',
-    'drive_license_reverse',
-    'drive_license_obverse_hk',
-    'drive_license_reverse_hk',
-    'zan_obverse',
-    'zan_reverse',
-    'register_img',
-    'register_img_back',
-    'register_img_hk',
-    'register_img_back_hk',
-    'zan_obverse_hk',
-    'zan_reverse_hk',
-    'operation_certificate',
-    'operation_certificate_hk',
-  ]
   insertCertification(db, {
     driver_id: a.id,
     status: a.is_cert,
@@ -188,7 +173,7 @@ function seedDriver(w: World, a: DemoAccount, extra: { paypass?: boolean } = {})
     address: '深圳市福田区福华三路88号',
     province: '广东省',
     city: '深圳市',
-    ...Object.fromEntries(pictures.map((name, i) => [name, docPath(i + 1)])),
+    ...Object.fromEntries(CERTIFICATION_PICTURES.map((name, i) => [name, docPath(i + 1)])),
     // the rejected driver's record is full: a new car picture means deleting one first
     car_images: (a.is_cert === CERT_STATUS.rejected ? [1, 2, 3] : [1, 2]).map((n) => carPath(n)).join(','),
     createtime: now - 60 * DAY,

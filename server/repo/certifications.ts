@@ -1,3 +1,9 @@
+import {
+  CERTIFICATION_PICTURES,
+  CERTIFICATION_TEXTS,
+  type CertificationPicture,
+  type CertificationText,
+} from '../../src/contract/records'
 import type { Db } from '../db/index'
 import { CERT_STATUS, placeholders } from './codes'
 
@@ -16,33 +22,13 @@ export function certificationOf(db: Db, driverId: number): CertificationState {
   return row ?? { status: CERT_STATUS.none, reason: '' }
 }
 
-const COLUMNS = new Set([
+const COLUMNS = new Set<string>([
   'driver_id',
   'status',
   'reason',
-  'name',
   'sex',
-  'car_number',
-  'gang_car_number',
-  'mobile',
-  'place',
-  'address',
-  'province',
-  'city',
-  'drive_license_obverse',
-  'drive_license_reverse',
-  'drive_license_obverse_hk',
-  'drive_license_reverse_hk',
-  'zan_obverse',
-  'zan_reverse',
-  'register_img',
-  'register_img_back',
-  'register_img_hk',
-  'register_img_back_hk',
-  'zan_obverse_hk',
-  'zan_reverse_hk',
-  'operation_certificate',
-  'operation_certificate_hk',
+  ...CERTIFICATION_TEXTS,
+  ...CERTIFICATION_PICTURES,
   'car_images',
   'submitted_at',
   'createtime',
@@ -59,39 +45,8 @@ export function insertCertification(db: Db, row: NewCertification): void {
   )
 }
 
-/** The fourteen single pictures of a record, each the address of an uploaded picture or "". */
-export const CERTIFICATION_PICTURES = [
-  'drive_license_obverse',
-  'drive_license_reverse',
-  'drive_license_obverse_hk',
-  'drive_license_reverse_hk',
-  'zan_obverse',
-  'zan_reverse',
-  'register_img',
-  'register_img_back',
-  'register_img_hk',
-  'register_img_back_hk',
-  'zan_obverse_hk',
-  'zan_reverse_hk',
-  'operation_certificate',
-  'operation_certificate_hk',
-] as const
-
-export type CertificationPictureField = (typeof CERTIFICATION_PICTURES)[number]
-
-const TEXTS = [
-  'name',
-  'car_number',
-  'gang_car_number',
-  'mobile',
-  'place',
-  'address',
-  'province',
-  'city',
-] as const
-
-/** What a driver sends; `car_images` holds the addresses joined by ",". */
-export type SubmittedCertification = Record<(typeof TEXTS)[number] | CertificationPictureField, string> & {
+/** What a driver sends; each picture is an uploaded picture's address or "", `car_images` the addresses joined by ",". */
+export type SubmittedCertification = Record<CertificationText | CertificationPicture, string> & {
   sex: number
   car_images: string
 }
@@ -111,7 +66,7 @@ export function certificationRecord(db: Db, driverId: number): CertificationRow 
   return db.get<CertificationRow>('SELECT * FROM certifications WHERE driver_id = ?', driverId)
 }
 
-const SUBMITTED = [...TEXTS, ...CERTIFICATION_PICTURES, 'sex', 'car_images'] as const
+const SUBMITTED = [...CERTIFICATION_TEXTS, ...CERTIFICATION_PICTURES, 'sex', 'car_images'] as const
 
 /** Stores the driver's record, new or replacing the old one, as under review: one statement. */
 export function submitCertification(

@@ -118,21 +118,38 @@ export interface RichText {
 }
 
 /** The fourteen single pictures of a certification, each an address. */
-export type CertificationPicture =
-  | 'drive_license_obverse'
-  | 'drive_license_reverse'
-  | 'drive_license_obverse_hk'
-  | 'drive_license_reverse_hk'
-  | 'zan_obverse'
-  | 'zan_reverse'
-  | 'register_img'
-  | 'register_img_back'
-  | 'register_img_hk'
-  | 'register_img_back_hk'
-  | 'zan_obverse_hk'
-  | 'zan_reverse_hk'
-  | 'operation_certificate'
-  | 'operation_certificate_hk'
+export const CERTIFICATION_PICTURES = [
+  'drive_license_obverse',
+  'drive_license_reverse',
+  'drive_license_obverse_hk',
+  'drive_license_reverse_hk',
+  'zan_obverse',
+  'zan_reverse',
+  'register_img',
+  'register_img_back',
+  'register_img_hk',
+  'register_img_back_hk',
+  'zan_obverse_hk',
+  'zan_reverse_hk',
+  'operation_certificate',
+  'operation_certificate_hk',
+] as const
+
+export type CertificationPicture = (typeof CERTIFICATION_PICTURES)[number]
+
+/** The texts a driver fills in for a certification. */
+export const CERTIFICATION_TEXTS = [
+  'name',
+  'car_number',
+  'gang_car_number',
+  'mobile',
+  'place',
+  'address',
+  'province',
+  'city',
+] as const
+
+export type CertificationText = (typeof CERTIFICATION_TEXTS)[number]
 
 export type Certification = CertificationFields & Record<CertificationPicture, string>
 
