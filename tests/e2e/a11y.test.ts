@@ -94,6 +94,20 @@ async function homeControl(page: Page, text: string): Promise<void> {
   await expect.poll(() => on(page, HOME, 'stage-control').innerText()).toBe(text)
 }
 
+/** A screen opened by its address from the home tab, once it has had a moment to load what it shows. */
+function at(name: string, url: string, scenario: ScenarioName = 'demo', account = '13800000001'): Stop {
+  return {
+    name,
+    scenario,
+    who: { signedIn: account },
+    go: async (page) => {
+      await openByAddress(page, url)
+      await waitForTop(page, url.split('?')[0])
+      await page.waitForTimeout(700)
+    },
+  }
+}
+
 const SCREENS: Stop[] = [
   {
     name: 'guide, first page',
@@ -256,6 +270,64 @@ const SCREENS: Stop[] = [
       await page.waitForTimeout(400)
     },
   },
+  {
+    name: 'personal centre',
+    scenario: 'demo',
+    who: { signedIn: '13800000001' },
+    go: async (page) => {
+      await tab(page, '/pages/tab/tab03/index')
+      await page.waitForTimeout(700)
+    },
+  },
+  at('profile', '/pages/business/person/index'),
+  at('settings', '/pages/business/setting/index'),
+  at('feedback', '/pages/business/feedback/index'),
+  at('about us', '/pages/business/about_us/index'),
+  at('system messages', '/pages/business/message_list/index'),
+  at('agreement', '/pages/business/agreement/index?id=1'),
+  at('phone change, old number', '/pages/business/modify_mobile_step01/index'),
+  at('phone change, new number', '/pages/business/modify_mobile_step02/index'),
+  at('password change', '/pages/business/modify_password/index'),
+  at('certification form', '/pages/business/authentication/index?id=1', 'certified', '13800000004'),
+  at('certification record', '/pages/business/authentication-success/index'),
+  {
+    name: 'register',
+    scenario: 'certified',
+    who: 'guest',
+    go: async (page) => {
+      await waitForTop(page, LOGIN)
+      await top(page, LOGIN).getByRole('button', { name: '用户注册' }).click()
+      await waitForTop(page, '/pages/business/register/index')
+    },
+  },
+  {
+    name: 'password recovery',
+    scenario: 'certified',
+    who: 'guest',
+    go: async (page) => {
+      await waitForTop(page, LOGIN)
+      await top(page, LOGIN).getByRole('button', { name: '忘记密码' }).click()
+      await waitForTop(page, '/pages/business/forget_password/index')
+    },
+  },
+  at('wallet', '/pages/business/my_wallet/index', 'wallet45'),
+  at('withdrawal', '/pages/business/my_wallet_cash/index', 'wallet45'),
+  at('withdrawal progress', '/pages/business/pay_waiting/index', 'wallet45'),
+  at('points', '/pages/business/integral/index'),
+  at('buying points', '/pages/business/my_integral_up/index'),
+  at('invitation', '/pagecenter/pages/share/index'),
+  at('reward log', '/pagecenter/pages/explain/index'),
+  at('WeChat account', '/pages/business/wx_binding/wx_binding'),
+  at('Alipay account', '/pages/business/zhi_binding/zhi_binding'),
+  at('bank card', '/pages/business/addBank/addBank'),
+  at('payment settings', '/pages/business/payset/index'),
+  at('payment password, first', '/pages/business/set-pay/index'),
+  at('payment password, old', '/pages/business/set_cypher/index'),
+  at('payment password, new', '/pages/business/set_cypher_next/index'),
+  at('fleet members', '/pages/business/fleet/fleet', 'fleet', '13800000005'),
+  at('fleet orders', '/pages/business/order_lists/index', 'fleet', '13800000005'),
+  at('order for a customer', '/pages/business/subDriverOrder/subDriverOrder'),
+  at('orders for customers', '/pages/business/myOrder/index'),
 ]
 
 /** axe-core's serious and critical findings on what the phone shows now, one line per element. */
@@ -292,7 +364,10 @@ async function smallTargets(page: Page, min: number): Promise<string[]> {
     const seen: string[] = []
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue
-      const r = el.getBoundingClientRect()
+      // a field's target is its whole label, which a tap focuses
+      const r = (
+        el.matches('input, select, textarea') ? (el.closest('label') ?? el) : el
+      ).getBoundingClientRect()
       if (r.width === 0 || r.height === 0) continue
       const style = getComputedStyle(el)
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
