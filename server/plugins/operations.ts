@@ -61,19 +61,20 @@ function withinLimit(
   return counter.hit(`${name}#${String(params[param])}`, limit.perAccount, limit.timeWindow, nowMs)
 }
 
-// An answer without data is the same text each time it is given (the position report's above all): written once.
-const EMPTY_ANSWERS = new Map<string, string>()
+// An answer without data is the same each time it is given (the position report's above all): written once, and
+// kept as bytes, so that its Chinese text is not encoded again for every reply.
+const EMPTY_ANSWERS = new Map<string, Buffer>()
 const EMPTY_ANSWERS_MAX = 1000
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-function emptyAnswer(msg: string): string {
-  let text = EMPTY_ANSWERS.get(msg)
-  if (text === undefined) {
-    text = JSON.stringify(envelope(CODE_OK, msg, null))
+function emptyAnswer(msg: string): Buffer {
+  let bytes = EMPTY_ANSWERS.get(msg)
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(envelope(CODE_OK, msg, null)))
     if (EMPTY_ANSWERS.size >= EMPTY_ANSWERS_MAX) EMPTY_ANSWERS.clear()
-    EMPTY_ANSWERS.set(msg, text)
+    EMPTY_ANSWERS.set(msg, bytes)
   }
-  return text
+  return bytes
 }
 
 // A login's context; the driver's row is read on first use, since most operations need only the id.
@@ -132,10 +133,14 @@ function operationRoute<N extends OpName>(
   const limit = opts.limited && typeof entry !== 'function' ? entry.rateLimit : undefined
   const url = `/api/${spec.path}`
 
+  // only an answer with data may be large enough to be worth compressing
   const answered = (reply: FastifyReply, result: Answer<unknown>) =>
     result.data === null
       ? reply.code(200).type(JSON_TYPE).send(emptyAnswer(result.msg))
-      : sendEnvelope(reply, 200, CODE_OK, result.msg, result.data)
+      : reply
+          .code(200)
+          .type(JSON_TYPE)
+          .compress(JSON.stringify(envelope(CODE_OK, result.msg, result.data)))
   const refused = (reply: FastifyReply, e: unknown) => {
     if (e instanceof Refusal) return sendEnvelope(reply, 200, e.code, e.message)
     throw e
