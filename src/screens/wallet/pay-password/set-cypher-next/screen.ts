@@ -2,28 +2,17 @@
 import type { AppContext } from '@/app/context'
 import type { PageHandle, PageQuery } from '@/app/screen'
 import { PAYPASS_MODE } from '@/contract/codes'
-import { useOneAtATime } from '@/screens/orders/shared/use-one-at-a-time'
-import { useTimers } from '../../shared/use-timers'
 import { usePasswordStep } from '../shared/use-password-step'
+import { useSendPaypass } from '../shared/use-send-paypass'
 
 export function setCypherNextScreen(app: AppContext, page: PageHandle) {
-  const saving = useOneAtATime()
-  const timers = useTimers()
+  // back over the three steps to the payment settings
+  const sending = useSendPaypass(app, PAYPASS_MODE.change, 3)
   const step = usePasswordStep(app, page, (digits) => void change(digits))
 
   async function change(digits: string): Promise<void> {
     step.keypad.close()
-    await saving.run(async () => {
-      const r = await app.services.wallet.setPaypass({
-        mode: PAYPASS_MODE.change,
-        entry: digits,
-        newpay: step.state.newpay,
-      })
-      if (!r.ok) return step.refused(r.noReply ? '提交失败' : r.refused.msg, 'close')
-      app.message.info(r.msg)
-      // back over the three steps to the payment settings
-      timers.after(300, () => void app.router.navigateBack(3))
-    })
+    await sending.send(step, digits)
   }
 
   return {
@@ -39,7 +28,7 @@ export function setCypherNextScreen(app: AppContext, page: PageHandle) {
     },
     onShow: step.show,
     onHide: step.hide,
-    onUnload: timers.clear,
+    onUnload: sending.stop,
   }
 }
 

@@ -3,15 +3,14 @@ import type { AppContext } from '@/app/context'
 import { ROUTES } from '@/app/routes'
 import type { PageHandle, PageQuery } from '@/app/screen'
 import { PAYPASS_MODE } from '@/contract/codes'
-import { useOneAtATime } from '@/screens/orders/shared/use-one-at-a-time'
-import { useTimers } from '../../shared/use-timers'
 import { usePasswordStep } from '../shared/use-password-step'
+import { useSendPaypass } from '../shared/use-send-paypass'
 
 export const MISMATCH_TEXT = '两次的密码不一致'
 
 export function setCypherScreen(app: AppContext, page: PageHandle) {
-  const saving = useOneAtATime()
-  const timers = useTimers()
+  // back to whoever opened the first step: the payment settings or the withdrawal
+  const sending = useSendPaypass(app, PAYPASS_MODE.set, 2)
   const step = usePasswordStep(app, page, (digits) => {
     if (step.isFirst) void setFirst(digits)
     else void step.forward(ROUTES.payPasswordNew, digits)
@@ -20,18 +19,7 @@ export function setCypherScreen(app: AppContext, page: PageHandle) {
   async function setFirst(digits: string): Promise<void> {
     step.keypad.close()
     if (digits !== step.state.newpay) return step.refused(MISMATCH_TEXT, 'close')
-    await saving.run(async () => {
-      const r = await app.services.wallet.setPaypass({
-        mode: PAYPASS_MODE.set,
-        entry: digits,
-        newpay: step.state.newpay,
-      })
-      if (!r.ok) return step.refused(r.noReply ? '提交失败' : r.refused.msg, 'close')
-      app.message.info(r.msg)
-      app.globals.is_pay = true
-      // back to whoever opened the first step: the payment settings or the withdrawal
-      timers.after(300, () => void app.router.navigateBack(2))
-    })
+    if (await sending.send(step, digits)) app.globals.is_pay = true
   }
 
   return {
@@ -47,7 +35,7 @@ export function setCypherScreen(app: AppContext, page: PageHandle) {
     },
     onShow: step.show,
     onHide: step.hide,
-    onUnload: timers.clear,
+    onUnload: sending.stop,
   }
 }
 
