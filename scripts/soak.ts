@@ -147,6 +147,8 @@ function report(
   out(
     `service heap    ${mb(mem.start.heapUsed).padStart(9)} ${mb(mem.end.heapUsed).padStart(9)}   ${pct(mem.start.heapUsed, mem.end.heapUsed)}`,
   )
+  const [c0, c1] = [mem.start.heapUsed - mem.start.code, mem.end.heapUsed - mem.end.code]
+  out(`  without code  ${mb(c0).padStart(9)} ${mb(c1).padStart(9)}   ${pct(c0, c1)}`)
   out(
     `page JS heap    ${mb(page.start.used).padStart(9)} ${mb(page.end.used).padStart(9)}   ${pct(page.start.used, page.end.used)}`,
   )

@@ -186,8 +186,14 @@ export class SimDriver {
       await call(this.env, 'tabOrderList', { page: 1, page_size: 10, city: '' }, this.token)
       return
     }
+    // a fleet's members look at its orders more often: nobody else can take them
+    const fleetShare = this.account.inFleet ? 0.5 : 0.15
     const source =
-      roll < 0.6 ? HALL_SOURCE.ordinary : roll < 0.85 ? HALL_SOURCE.recommended : HALL_SOURCE.fleet
+      roll < 1 - fleetShare - 0.25
+        ? HALL_SOURCE.ordinary
+        : roll < 1 - fleetShare
+          ? HALL_SOURCE.recommended
+          : HALL_SOURCE.fleet
     const hall = await call(this.env, 'timelyList', { laiyaun_type: source, page: 1 }, this.token)
     if (!hall.ok) return
     const key = Object.entries(HALL_SOURCE).find(([, v]) => v === source)?.[0] ?? String(source)

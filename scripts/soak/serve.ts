@@ -4,11 +4,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { getHeapSpaceStatistics } from 'node:v8'
 import { buildServer } from '../../server/app'
 
 export interface ServiceMemory {
   rss: number
   heapUsed: number
+  /** of heapUsed, what compiled code takes */
+  code: number
   heapTotal: number
   external: number
 }
@@ -22,7 +25,10 @@ function memory(): ServiceMemory {
   // what is still reachable, not what waits for the next collection
   gc?.()
   const m = process.memoryUsage()
-  return { rss: m.rss, heapUsed: m.heapUsed, heapTotal: m.heapTotal, external: m.external }
+  const code = getHeapSpaceStatistics()
+    .filter((s) => s.space_name.startsWith('code'))
+    .reduce((n, s) => n + s.space_used_size, 0)
+  return { rss: m.rss, heapUsed: m.heapUsed, code, heapTotal: m.heapTotal, external: m.external }
 }
 
 async function serve(): Promise<void> {
