@@ -2,6 +2,11 @@
 import { isRecord, text } from '@/common/api/envelope'
 import { PAGE_SIZE } from '@/config'
 import { SMS_EVENT } from '@/contract/codes'
+import {
+  CERTIFICATION_PICTURES,
+  CERTIFICATION_TEXTS as CERTIFICATION_FORM_TEXTS,
+  type CertificationPicture,
+} from '@/contract/records'
 import { pageFrom, type Page } from '@/domain/paged-list'
 import type { RequestPaths } from './paths'
 import { homePostOn, postOn } from './send'
@@ -80,37 +85,10 @@ const signedInFrom: Decode<SignedInUser | null> = (data) => {
   return user?.token ? (user as SignedInUser) : null
 }
 
-/** The fourteen single pictures of a certification record, each the address of an uploaded picture. */
-export const CERTIFICATION_PICTURES = [
-  'drive_license_obverse',
-  'drive_license_reverse',
-  'drive_license_obverse_hk',
-  'drive_license_reverse_hk',
-  'zan_obverse',
-  'zan_reverse',
-  'register_img',
-  'register_img_back',
-  'register_img_hk',
-  'register_img_back_hk',
-  'zan_obverse_hk',
-  'zan_reverse_hk',
-  'operation_certificate',
-  'operation_certificate_hk',
-] as const
+// the record's fourteen pictures and its texts are the contract's lists
+export { CERTIFICATION_PICTURES, type CertificationPicture }
 
-export type CertificationPicture = (typeof CERTIFICATION_PICTURES)[number]
-
-const CERTIFICATION_TEXTS = [
-  'reason',
-  'name',
-  'car_number',
-  'gang_car_number',
-  'mobile',
-  'place',
-  'address',
-  'province',
-  'city',
-] as const
+const CERTIFICATION_TEXTS = ['reason', ...CERTIFICATION_FORM_TEXTS] as const
 
 /**
  * The certification record as `checkAuthenticationStatus` returns it; sent back whole when resubmitted, so
