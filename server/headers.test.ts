@@ -79,6 +79,27 @@ describe('security headers', () => {
     expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-inline|unsafe-eval|\*/)
   })
 
+  it('keeps the headers only a page acts on off operation answers, and the rest on them', async () => {
+    const { app } = await serve()
+    const page = await app.inject({ url: '/', headers: { accept: 'text/html' } })
+    const file = await app.inject({ url: HASHED })
+    const op = await app.inject({ method: 'POST', url: '/api/index/getVersion' })
+    for (const name of [
+      'cross-origin-opener-policy',
+      'origin-agent-cluster',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-xss-protection',
+    ]) {
+      expect(page.headers[name]).toBeDefined()
+      expect(file.headers[name]).toBe(page.headers[name])
+      expect(op.headers[name]).toBeUndefined()
+    }
+    expect(op.headers['strict-transport-security']).toMatch(/^max-age=\d+/)
+    expect(op.headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect(op.headers['x-permitted-cross-domain-policies']).toBe('none')
+  })
+
   it('names the configured service origin beside the own one, and only that', async () => {
     const { app } = await serve({ security: { host: 'https://api.lanzhouda.example/base/' } })
     const policy = csp((await app.inject({ url: '/' })).headers['content-security-policy'])

@@ -57,6 +57,17 @@ export function contentSecurityPolicy(host: string | undefined) {
   }
 }
 
+// Headers only a page acts on: they are left off the operations' JSON answers, every byte of which a phone on
+// mobile data pays for, several times a minute. The answers keep the policy, nosniff, framing, referrer,
+// transport and cross-origin resource headers.
+export const PAGE_ONLY = new Set([
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-xss-protection',
+])
+
 export const PERMISSIONS_POLICY = 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()'
 
 /**
@@ -97,9 +108,11 @@ async function security(app: FastifyInstance, opts: SecurityOptions): Promise<vo
     })),
     'permissions-policy': PERMISSIONS_POLICY,
   }
-  const entries = Object.entries(headers)
-  app.addHook('onRequest', (_req, reply, done) => {
-    for (const [name, value] of entries) reply.header(name, value)
+  const pageHeaders = Object.entries(headers)
+  const apiHeaders = pageHeaders.filter(([name]) => !PAGE_ONLY.has(name))
+  app.addHook('onRequest', (req, reply, done) => {
+    for (const [name, value] of req.url.startsWith('/api/') ? apiHeaders : pageHeaders)
+      reply.header(name, value)
     done()
   })
   if (origins.length === 0) return
