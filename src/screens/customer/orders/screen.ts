@@ -1,14 +1,13 @@
 // The orders a driver placed for customers: five filters, page by page, cancelling and confirming boarding.
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
-import { detailRoute } from '@/app/routes'
 import { PLACED_ORDERS_FILTER as F } from '@/contract/codes'
 import { sameOrder, statusText, type OrderRecord } from '@/domain/orders'
-import { usePagedList } from '@/domain/paged-list'
 import type { PlacedOrdersFilter } from '@/services/customer'
 import { useCancelOrder } from '@/screens/orders/shared/use-cancel-order'
 import { useConfirmBoarding } from '@/screens/orders/shared/use-confirm-boarding'
+import { useFilteredOrders } from '@/screens/orders/shared/use-filtered-orders'
 import { useRowReread } from '@/screens/orders/shared/use-row-reread'
 import { canCancel, canConfirmBoarding, placedOrderRow, type PlacedOrderRow } from './view'
 
@@ -27,12 +26,15 @@ const withStatusText = (o: OrderRecord): PlacedOrderRow => ({
 
 // No pull-down here: the list loads at load and again at a filter tap, not when the screen comes back.
 export function customerOrdersScreen(app: AppContext, page: PageHandle) {
-  const state = reactive({ menu: PLACED_FILTERS, menuType: F.all as PlacedOrdersFilter })
-  const list = usePagedList<PlacedOrderRow>({
-    fetch: (p) => app.services.customer.placedOrders(p, state.menuType),
+  // Every row opens the service order detail; no position is passed.
+  const orders = useFilteredOrders<PlacedOrderRow, PlacedOrdersFilter>(app, page, {
+    menu: PLACED_FILTERS,
+    initial: F.all,
+    fetch: (p, filter) => app.services.customer.placedOrders(p, filter),
     prepare: (rows) => rows.map(withStatusText),
-    pullDown: page,
+    opener: 'customer',
   })
+  const { state, list } = orders
   const rows = useRowReread(app, list, withStatusText)
   const cancelling = useCancelOrder(app, {
     allowed: canCancel,
@@ -53,23 +55,15 @@ export function customerOrdersScreen(app: AppContext, page: PageHandle) {
     state,
     list,
     rows: computed(() => list.state.listData.map(placedOrderRow)),
-    footer: computed(() => list.footer),
+    footer: orders.footer,
     onLoad(): void {
       void list.load()
     },
     onShow: cancelling.shown,
     onUnload: cancelling.stop,
     onReachBottom: list.onReachBottom,
-    chooseFilter(type: PlacedOrdersFilter): Promise<void> {
-      state.menuType = type
-      return list.refresh()
-    },
-    /** Every row opens the service order detail; no position is passed. */
-    openRow(index: number): Promise<void> {
-      const order = list.state.listData[index]
-      if (!order) return Promise.resolve()
-      return app.router.navigateTo(detailRoute(order, 'customer'))
-    },
+    chooseFilter: orders.chooseFilter,
+    openRow: orders.openRow,
     cancelRow(index: number): Promise<void> {
       return cancelling.ask(list.state.listData[index])
     },

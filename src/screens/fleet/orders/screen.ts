@@ -1,14 +1,13 @@
 // Fleet orders: the fleet's own orders under five filters, page by page, with cancelling and boarding.
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
-import { detailRoute } from '@/app/routes'
 import { PLACED_ORDERS_FILTER as F } from '@/contract/codes'
 import { statusText, type OrderRecord } from '@/domain/orders'
-import { usePagedList } from '@/domain/paged-list'
 import type { FleetOrdersFilter } from '@/services/fleet'
 import { useCancelOrder } from '@/screens/orders/shared/use-cancel-order'
 import { useConfirmBoarding } from '@/screens/orders/shared/use-confirm-boarding'
+import { useFilteredOrders } from '@/screens/orders/shared/use-filtered-orders'
 import { useRowReread } from '@/screens/orders/shared/use-row-reread'
 import { canCancel, canConfirmBoarding, fleetOrderRow, type FleetOrderRow } from './view'
 
@@ -31,16 +30,15 @@ const withStatusText = (o: OrderRecord): FleetOrderRow => ({
 })
 
 export function fleetOrdersScreen(app: AppContext, page: PageHandle) {
-  const state = reactive({
+  // Every row opens the service order detail; the filter in force is sent as `type`.
+  const orders = useFilteredOrders<FleetOrderRow, FleetOrdersFilter>(app, page, {
     menu: FLEET_FILTERS,
-    /** The filter in force, sent as `type`. */
-    menuType: F.all as FleetOrdersFilter,
-  })
-  const list = usePagedList<FleetOrderRow>({
-    fetch: (p) => app.services.fleet.orders(p, state.menuType),
+    initial: F.all,
+    fetch: (p, filter) => app.services.fleet.orders(p, filter),
     prepare: (rows) => rows.map(withStatusText),
-    pullDown: page,
+    opener: 'fleet',
   })
+  const { state, list } = orders
   const rows = useRowReread(app, list, withStatusText)
   const cancelling = useCancelOrder(app, {
     allowed: canCancel,
@@ -58,23 +56,15 @@ export function fleetOrdersScreen(app: AppContext, page: PageHandle) {
     state,
     list,
     rows: computed(() => list.state.listData.map(fleetOrderRow)),
-    footer: computed(() => list.footer),
+    footer: orders.footer,
     onLoad(): void {
       void list.load()
     },
     onShow: cancelling.shown,
     onUnload: cancelling.stop,
     onReachBottom: list.onReachBottom,
-    chooseFilter(type: FleetOrdersFilter): Promise<void> {
-      state.menuType = type
-      return list.refresh()
-    },
-    /** Every row opens the service order detail. */
-    openRow(index: number): Promise<void> {
-      const order = list.state.listData[index]
-      if (!order) return Promise.resolve()
-      return app.router.navigateTo(detailRoute(order, 'fleet'))
-    },
+    chooseFilter: orders.chooseFilter,
+    openRow: orders.openRow,
     cancelRow(index: number): Promise<void> {
       return cancelling.ask(list.state.listData[index])
     },

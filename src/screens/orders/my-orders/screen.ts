@@ -1,13 +1,12 @@
 // My orders: the driver's own orders under five filters, page by page, with deletion of finished ones.
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
 import { EVENTS } from '@/app/bus'
-import { detailRoute } from '@/app/routes'
 import { MY_ORDERS_FILTER } from '@/contract/codes'
 import { sameOrder, statusText } from '@/domain/orders'
-import { usePagedList } from '@/domain/paged-list'
 import type { MyOrdersFilter } from '@/services/orders'
+import { useFilteredOrders } from '../shared/use-filtered-orders'
 import { useOrderEvent } from '../shared/use-order-event'
 import { useDeleteOrder } from './use-delete-order'
 import { orderRow, type MyOrderRow } from './view'
@@ -26,16 +25,15 @@ export const ORDER_FILTERS: readonly OrderFilter[] = [
 ]
 
 export function orderListScreen(app: AppContext, page: PageHandle) {
-  const state = reactive({
+  // the filter in force is sent as `status`
+  const orders = useFilteredOrders<MyOrderRow, MyOrdersFilter>(app, page, {
     menu: ORDER_FILTERS,
-    /** The filter in force, sent as `status`. */
-    menuType: MY_ORDERS_FILTER.all as MyOrdersFilter,
-  })
-  const list = usePagedList<MyOrderRow>({
-    fetch: (p) => app.services.orders.myOrders(p, state.menuType),
+    initial: MY_ORDERS_FILTER.all,
+    fetch: (p, filter) => app.services.orders.myOrders(p, filter),
     prepare: (rows) => rows.map((r) => ({ ...r, statusText: statusText(r.status, 'driver') ?? '' })),
-    pullDown: page,
+    opener: 'myOrders',
   })
+  const { state, list } = orders
   const deletion = useDeleteOrder(app, list)
   // A started service blanks its row's status text until the list is loaded again.
   const started = useOrderEvent(app, EVENTS.ORDERBEGIN, (id) => {
@@ -43,13 +41,12 @@ export function orderListScreen(app: AppContext, page: PageHandle) {
   })
 
   const rows = computed(() => list.state.listData.map(orderRow))
-  const footer = computed(() => list.footer)
 
   return {
     state,
     list,
     rows,
-    footer,
+    footer: orders.footer,
     onLoad(): void {
       void list.load()
       started.start()
@@ -61,15 +58,8 @@ export function orderListScreen(app: AppContext, page: PageHandle) {
     onPullDownRefresh: list.onPullDownRefresh,
     onReachBottom: list.onReachBottom,
     handleRefresh: list.onPullDownRefresh,
-    chooseFilter(type: MyOrdersFilter): Promise<void> {
-      state.menuType = type
-      return list.refresh()
-    },
-    openRow(index: number): Promise<void> {
-      const order = list.state.listData[index]
-      if (!order) return Promise.resolve()
-      return app.router.navigateTo(detailRoute(order, 'myOrders'))
-    },
+    chooseFilter: orders.chooseFilter,
+    openRow: orders.openRow,
     deleteRow(index: number): void {
       deletion.ask(list.state.listData[index])
     },
