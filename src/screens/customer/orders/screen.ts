@@ -3,26 +3,14 @@ import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
 import { PLACED_ORDERS_FILTER as F } from '@/contract/codes'
-import { sameOrder, statusText, type OrderRecord } from '@/domain/orders'
+import { sameOrder } from '@/domain/orders'
 import type { PlacedOrdersFilter } from '@/services/customer'
 import { useCancelOrder } from '@/screens/orders/shared/use-cancel-order'
 import { useConfirmBoarding } from '@/screens/orders/shared/use-confirm-boarding'
+import { PLACED_FILTERS, withStatusText } from '@/screens/orders/shared/placed-orders'
 import { useFilteredOrders } from '@/screens/orders/shared/use-filtered-orders'
 import { useRowReread } from '@/screens/orders/shared/use-row-reread'
 import { canCancel, canConfirmBoarding, placedOrderRow, type PlacedOrderRow } from './view'
-
-export const PLACED_FILTERS: readonly { name: string; type: PlacedOrdersFilter }[] = [
-  { name: '全部', type: F.all },
-  { name: '待支付', type: F.awaitingPayment },
-  { name: '进行中', type: F.inProgress },
-  { name: '已完成', type: F.completed },
-  { name: '已取消', type: F.cancelled },
-]
-
-const withStatusText = (o: OrderRecord): PlacedOrderRow => ({
-  ...o,
-  statusText: statusText(o.status, 'fleet') ?? '',
-})
 
 // No pull-down here: the list loads at load and again at a filter tap, not when the screen comes back.
 export function customerOrdersScreen(app: AppContext, page: PageHandle) {

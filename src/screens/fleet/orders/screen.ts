@@ -3,36 +3,18 @@ import { computed } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle } from '@/app/screen'
 import { PLACED_ORDERS_FILTER as F } from '@/contract/codes'
-import { statusText, type OrderRecord } from '@/domain/orders'
 import type { FleetOrdersFilter } from '@/services/fleet'
 import { useCancelOrder } from '@/screens/orders/shared/use-cancel-order'
 import { useConfirmBoarding } from '@/screens/orders/shared/use-confirm-boarding'
+import { PLACED_FILTERS, withStatusText } from '@/screens/orders/shared/placed-orders'
 import { useFilteredOrders } from '@/screens/orders/shared/use-filtered-orders'
 import { useRowReread } from '@/screens/orders/shared/use-row-reread'
 import { canCancel, canConfirmBoarding, fleetOrderRow, type FleetOrderRow } from './view'
 
-export interface FleetFilter {
-  name: string
-  type: FleetOrdersFilter
-}
-
-export const FLEET_FILTERS: readonly FleetFilter[] = [
-  { name: '全部', type: F.all },
-  { name: '待支付', type: F.awaitingPayment },
-  { name: '进行中', type: F.inProgress },
-  { name: '已完成', type: F.completed },
-  { name: '已取消', type: F.cancelled },
-]
-
-const withStatusText = (o: OrderRecord): FleetOrderRow => ({
-  ...o,
-  statusText: statusText(o.status, 'fleet') ?? '',
-})
-
 export function fleetOrdersScreen(app: AppContext, page: PageHandle) {
   // Every row opens the service order detail; the filter in force is sent as `type`.
   const orders = useFilteredOrders<FleetOrderRow, FleetOrdersFilter>(app, page, {
-    menu: FLEET_FILTERS,
+    menu: PLACED_FILTERS,
     initial: F.all,
     fetch: (p, filter) => app.services.fleet.orders(p, filter),
     prepare: (rows) => rows.map(withStatusText),
