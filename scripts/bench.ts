@@ -15,8 +15,9 @@ const WARMUP = 1000
 // Several load processes, so that the bare route, not the load, is what runs out first.
 const CLIENTS = 4
 const CONCURRENCY = 16
-const ROUNDS = 3
-const BUDGET = 0.5
+// taken in turns and the best of each kept, so that a burst of other work on the machine counts for neither
+const ROUNDS = 5
+const BUDGET = 0.8
 const PATH = '/api/myself/editPosition'
 const ACCOUNT = { account: '13800000001', password: 'abc12345' }
 
