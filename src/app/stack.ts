@@ -5,6 +5,7 @@ import type { Navigation } from '@/platform/types'
 import { findPage, PAGES, parseUrl, type PageDef } from './pages'
 import type { PageHandle, PageModule, PageQuery, Screen } from './screen'
 import type { AppContext } from './context'
+import { loadPullRefresh } from './host/pull-refresh'
 
 /** Said when a page's code could not be loaded, as when the network is lost. */
 export const NETWORK_LOST_TEXT = '网络飞了~请您检查网络'
@@ -98,7 +99,9 @@ export class PageStack implements Navigation {
       return NOT_LOADED
     }
     try {
-      return (await def.load()).default
+      // a page that pulls down needs the host's pull-down code as well as its own
+      const [mod] = await Promise.all([def.load(), def.pullDown ? loadPullRefresh() : undefined])
+      return mod.default
     } catch (e) {
       console.error('page code failed to load', e)
       this.failed.add(def)
