@@ -21,6 +21,7 @@ export interface Position {
 export class PositionLog {
   private pending: Position[] = []
   private timer: NodeJS.Timeout | null = null
+  private soon: NodeJS.Immediate | null = null
   /** when each driver's last kept report was made */
   private readonly keptAt = new Map<number, number>()
   private readonly db: Db
@@ -42,7 +43,8 @@ export class PositionLog {
     if (this.keptAt.size >= MAX_DRIVERS_TRACKED) this.keptAt.clear()
     this.keptAt.set(p.driverId, p.at)
     this.pending.push(p)
-    if (this.pending.length >= this.maxPending) this.flush()
+    // a full buffer is written once this reply has gone, not in its way
+    if (this.pending.length >= this.maxPending) this.soon ??= setImmediate(() => this.flush())
     else if (!this.timer) {
       this.timer = setTimeout(() => this.flush(), this.flushEveryMs)
       this.timer.unref()
@@ -63,6 +65,10 @@ export class PositionLog {
     if (this.timer) {
       clearTimeout(this.timer)
       this.timer = null
+    }
+    if (this.soon) {
+      clearImmediate(this.soon)
+      this.soon = null
     }
     if (this.pending.length === 0) return
     const batch = this.pending
