@@ -256,7 +256,7 @@ export interface Device {
   random(): number
 }
 
-/** A page address with its query, e.g. "/pages/business/login/index?id=1". */
+/** A page address with its query, as the route names in app/routes.ts give it. */
 export type PageUrl = string
 
 export interface Navigation {
