@@ -19,10 +19,9 @@ export function isLoginExpired(body: unknown): boolean {
   return code === -201 || code === '-201'
 }
 
-/** The reply's msg as text; a missing msg shows as empty text. */
+/** The reply's msg as text; a missing msg, or one that is no text, shows as empty text. */
 export function msgOf(body: unknown): string {
-  const m = asEnvelope(body).msg
-  return m == null ? '' : String(m)
+  return text(asEnvelope(body).msg)
 }
 
 export function dataOf<T = unknown>(body: unknown): T | undefined {
@@ -33,9 +32,9 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** Text for display: null and undefined become empty text. */
+/** Text for display: null, undefined and records or lists (which would read "[object Object]") become empty text. */
 export function text(v: unknown): string {
-  return v == null ? '' : String(v)
+  return v == null || typeof v === 'object' ? '' : String(v)
 }
 
 /** A number sent as a number or as decimal text; undefined when missing or unreadable. */
