@@ -11,6 +11,7 @@ import { insertFleet } from './repo/fleets'
 import { putLatestPosition } from './repo/positions-latest'
 import { insertDriver, setDriverIntegral, setDuty, setInvitedBy, setPaypassHash } from './repo/drivers'
 import { insertMessage } from './repo/messages'
+import { setAgreement } from './repo/agreements'
 import { MONEY_KIND } from './repo/money-log'
 import { addSurcharge } from './repo/order-surcharges'
 import { insertOrder } from './repo/orders'
@@ -40,6 +41,7 @@ export const SCENARIOS = [
   'wallet',
   'customer',
   'messages45',
+  'xss',
   'empty',
 ] as const
 export type ScenarioName = (typeof SCENARIOS)[number]
@@ -138,7 +140,11 @@ interface World {
   rng: Rng
 }
 
-function seedDriver(w: World, a: DemoAccount, extra: { paypass?: boolean } = {}): void {
+function seedDriver(
+  w: World,
+  a: DemoAccount,
+  extra: { paypass?: boolean; cert?: { name?: string; car_number?: string } } = {},
+): void {
   const { db, now } = w
   const onDuty = a.is_cert === CERT_STATUS.certified
   insertDriver(db, {
@@ -178,6 +184,7 @@ function seedDriver(w: World, a: DemoAccount, extra: { paypass?: boolean } = {})
     car_images: (a.is_cert === CERT_STATUS.rejected ? [1, 2, 3] : [1, 2]).map((n) => carPath(n)).join(','),
     createtime: now - 60 * DAY,
     updatetime: now - 30 * DAY,
+    ...extra.cert,
   })
 }
 
@@ -648,6 +655,201 @@ function seedSoak(w: World): void {
   }
 }
 
+/** Script-bearing texts: each sets `window.__xss` if it is ever run as markup instead of shown as text. */
+export const XSS_VECTORS = [
+  '<script>window.__xss=1</script>',
+  '<img src=x onerror="window.__xss=1">',
+  '<svg onload="window.__xss=1"></svg>',
+  '<a href="javascript:window.__xss=1">点我</a>',
+  '"><img src=x onerror=window.__xss=1>',
+  "'><svg/onload=window.__xss=1>",
+  '&lt;img src=x onerror=window.__xss=1&gt;',
+  '</textarea><img src=x onerror=window.__xss=1>',
+  "{{constructor.constructor('window.__xss=1')()}}",
+  '<iframe srcdoc="<script>parent.__xss=1</script>"></iframe>',
+  '<details open ontoggle="window.__xss=1">',
+  '<math><mtext><table><mglyph><style><img src=x onerror=window.__xss=1>',
+  '<body onload=window.__xss=1>',
+  'javascript:window.__xss=1',
+] as const
+
+const vector = (i: number, label: string) => `${XSS_VECTORS[i % XSS_VECTORS.length]}${label}`
+
+/** The text each seeded field of the 'xss' world holds, by what it is. */
+export const XSS_TEXTS = {
+  nickname: vector(0, '司机'),
+  fleetName: vector(1, '车队'),
+  memberName: vector(2, '队员'),
+  memberCar: vector(3, '车牌'),
+  start: vector(4, '起点'),
+  end: vector(5, '终点'),
+  remark: vector(6, '备注'),
+  customer: vector(7, '乘客'),
+  passenger: vector(8, '乘车人'),
+  carType: vector(9, '车型'),
+  trip: vector(10, '行程'),
+  surcharge: vector(11, '附加费'),
+  messageTitle: vector(12, '标题'),
+  messageBody: vector(13, '内容'),
+  walletMemo: vector(1, '流水'),
+  pointsMemo: vector(2, '积分'),
+  accountName: vector(3, '户名'),
+  bankName: vector(4, '开户行'),
+  // an image address that tries to leave its attribute
+  avatar: 'x" onerror="window.__xss=1',
+} as const
+
+/** The agreement and about texts: markup, cleaned before it is shown; only the plain words must survive. */
+export const XSS_AGREEMENT_WORDS = '协议正文仍然可读'
+const XSS_AGREEMENT = `<p>${XSS_AGREEMENT_WORDS}</p>${XSS_VECTORS.join('<br>')}`
+
+export const XSS_ORDER_IDS = {
+  current: CURRENT_ORDER_ID,
+  hall: [801, 802],
+  fleetHall: 803,
+  charter: [811, 812],
+  history: [821, 822],
+  placed: [831, 832],
+  fleet: [841, 842],
+} as const
+
+/** An order whose every text is a vector. */
+function xssOrder(w: World, spec: OrderSpec): number {
+  const t = XSS_TEXTS
+  return insertOrder(w.db, {
+    ...makeOrder(w.rng, spec),
+    start_address: t.start,
+    end_address: t.end,
+    remark: t.remark,
+    customer_nickname: t.customer,
+    customer_avatar: t.avatar,
+    passenger_name: t.passenger,
+    car_type_name: t.carType,
+    trip: t.trip,
+  })
+}
+
+// Every text a screen shows carries a vector: the driver's and his fleet's names, the orders' places, remarks and
+// customers, surcharges, messages, logs, accounts, and the agreement and about texts.
+function seedXss(w: World): void {
+  const { db, now } = w
+  const t = XSS_TEXTS
+  const me = DEMO_ACCOUNTS.certified.id
+  const member = DEMO_ACCOUNTS.second
+  for (const a of Object.values(DEMO_ACCOUNTS)) {
+    if (a.id === me) seedDriver(w, { ...a, nickname: t.nickname }, { paypass: true })
+    else if (a.id === member.id) seedDriver(w, a, { cert: { name: t.memberName, car_number: t.memberCar } })
+    else seedDriver(w, a)
+  }
+  // the leader's fleet, with the driver in it, so its order waits in his hall too
+  insertFleet(db, { id: FLEET_ID, leaderId: DEMO_ACCOUNTS.leader.id, name: t.fleetName, at: now - 80 * DAY })
+  for (const id of [me, member.id]) addFleetMember(db, FLEET_ID, id, now - 70 * DAY)
+  const ids = XSS_ORDER_IDS
+  const base = { is_ts: O.ordinary, createdAt: now - HOUR }
+  xssOrder(w, {
+    ...base,
+    id: ids.current,
+    type: T.crossBorder,
+    status: S.toPickup,
+    driverId: me,
+    acceptedAt: now - 120,
+    cancelTime: now + 600,
+    startAt: now + 900,
+  })
+  ids.hall.forEach((id, i) =>
+    xssOrder(w, { ...base, id, type: i ? T.immediate : T.crossBorder, status: S.open }),
+  )
+  xssOrder(w, {
+    ...base,
+    id: ids.fleetHall,
+    type: T.crossBorder,
+    status: S.open,
+    is_ts: O.fleet,
+    fleetId: FLEET_ID,
+  })
+  ids.charter.forEach((id) => xssOrder(w, { ...base, id, type: T.charter, status: S.open, city: '深圳' }))
+  ids.history.forEach((id, i) => {
+    const finishedAt = now - (i + 1) * DAY
+    xssOrder(w, {
+      ...base,
+      id,
+      // my orders opens the reservation detail for the first, the service detail for the second
+      type: i ? T.immediate : T.crossBorder,
+      status: S.completed,
+      driverId: me,
+      createdAt: finishedAt - 5 * HOUR,
+      startAt: finishedAt - 3 * HOUR,
+      finishedAt,
+    })
+    addSurcharge(db, {
+      orderId: id,
+      driverId: me,
+      cate: t.surcharge,
+      cents: 3500,
+      paid: i === 0,
+      at: finishedAt,
+    })
+  })
+  ids.placed.forEach((id, i) =>
+    xssOrder(w, {
+      ...base,
+      id,
+      type: T.crossBorder,
+      status: i ? S.accepted : S.open,
+      is_ts: O.recommended,
+      placedBy: me,
+      driverId: i ? member.id : null,
+    }),
+  )
+  ids.fleet.forEach((id, i) =>
+    xssOrder(w, {
+      ...base,
+      id,
+      type: T.crossBorder,
+      status: i ? S.completed : S.accepted,
+      is_ts: O.fleet,
+      fleetId: FLEET_ID,
+      driverId: member.id,
+      finishedAt: i ? now - DAY : undefined,
+    }),
+  )
+  for (let i = 0; i < 3; i++)
+    insertMessage(db, {
+      driverId: me,
+      title: t.messageTitle,
+      content: t.messageBody,
+      read: i > 0,
+      at: now - i * DAY,
+    })
+  for (let type = 1; type <= 6; type++)
+    setAgreement(db, { type, title: XSS_VECTORS[type], content: XSS_AGREEMENT, updatetime: now })
+  for (let i = 0; i < 3; i++)
+    credit(db, me, 10_000 + i * 500, MONEY_KIND.order, t.walletMemo, null, now - (i + 1) * HOUR)
+  insertScore(db, me, { memo: t.pointsMemo, points: 10, money_cents: 0, createtime: now - HOUR })
+  setDriverIntegral(db, me, 10)
+  const account = { account_name: t.accountName, qrcode: DEMO_PAYCODES.alipay, mobile: '' }
+  bindAccount(
+    db,
+    me,
+    WITHDRAW_KIND.alipay,
+    { ...account, account_no: t.accountName, bank_name: '' },
+    now - DAY,
+  )
+  bindAccount(
+    db,
+    me,
+    WITHDRAW_KIND.bankCard,
+    {
+      ...account,
+      account_no: '6222021234567890123',
+      bank_name: t.bankName,
+      qrcode: '',
+      mobile: '13800000001',
+    },
+    now - DAY,
+  )
+}
+
 const SEEDERS: Record<ScenarioName, (w: World) => void> = {
   demo: seedDemo,
   soak: seedSoak,
@@ -679,6 +881,7 @@ const SEEDERS: Record<ScenarioName, (w: World) => void> = {
   ),
   // a fleet leader, and the certified driver with 45 system messages
   messages45: (w) => (seedAccounts(w, true), seedFleet(w), seedMessages(w, DEMO_ACCOUNTS.certified.id, 45)),
+  xss: seedXss,
   empty: () => {},
 }
 

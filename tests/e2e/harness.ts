@@ -85,7 +85,12 @@ export interface Phone {
 /** A phone at 390 × 844 with touch, zh-CN; `storage` is written into the app's key-value storage first. */
 export async function openPhone(
   service: Service,
-  opts: { storage?: Record<string, unknown>; geolocation?: { latitude: number; longitude: number } } = {},
+  opts: {
+    storage?: Record<string, unknown>
+    geolocation?: { latitude: number; longitude: number }
+    /** Ignores the service's Content-Security-Policy, so a test sees what the app alone lets through. */
+    bypassCSP?: boolean
+  } = {},
 ): Promise<Phone> {
   const b = await browser()
   const context = await b.newContext({
@@ -97,6 +102,7 @@ export async function openPhone(
     baseURL: service.url,
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
+    bypassCSP: opts.bypassCSP,
   })
   if (opts.storage) {
     await context.addInitScript(
