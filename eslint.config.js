@@ -93,6 +93,14 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    files: ['server/**/*.ts', 'tests/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      // a store call is a promise: one left in a condition or handed where a value is wanted is always truthy
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node, __HOST__: 'readonly' } },
     rules: {
       'vue/multi-word-component-names': 'off',

@@ -119,9 +119,9 @@ describe('sessions', () => {
     const a = await s.login()
     const b = await s.login()
     expect(a).not.toBe(b)
-    const rows = s.app.services.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions')
+    const rows = await s.app.services.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions')
     expect(rows.map((r) => r.token_hash).sort()).toEqual([sha256(a), sha256(b)].sort())
-    const dump = JSON.stringify(s.app.services.db.all('SELECT * FROM sessions'))
+    const dump = JSON.stringify(await s.app.services.db.all('SELECT * FROM sessions'))
     expect(dump).not.toContain(a)
     expect(dump).not.toContain(b)
   })
@@ -154,7 +154,7 @@ describe('sessions', () => {
 
     const fresh = await s.login()
     expect((await s.post('user/getUserInfo', {}, fresh)).code).toBe(1)
-    expect(revokeSessions(s.app.services.db, certified.id, s.clock.now)).toBeGreaterThan(0)
+    expect(await revokeSessions(s.app.services.db, certified.id, s.clock.now)).toBeGreaterThan(0)
     expect((await s.post('user/getUserInfo', {}, fresh)).code).toBe(-201)
   })
 
@@ -272,7 +272,7 @@ describe('dev outbox', () => {
     const r = await s.post('sms/send', { mobile: certified.mobile, event: 'login' })
     expect(r).toMatchObject({ code: 0, msg: '短信服务暂不可用，请使用密码登录' })
     expect(s.app.services.outbox).toEqual([])
-    const rows = s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes')
+    const rows = await s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM sms_codes')
     expect(rows?.n).toBe(0)
   })
 

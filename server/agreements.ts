@@ -86,11 +86,11 @@ export const DEFAULT_AGREEMENTS: readonly Omit<AgreementRow, 'updatetime'>[] = [
 ]
 
 /** The text of a type, the built-in one until an operator has changed it; undefined for an unknown type. */
-export function agreementText(db: Db, type: number, nowSec: number): string | undefined {
-  const stored = agreementByType(db, type)
+export async function agreementText(db: Db, type: number, nowSec: number): Promise<string | undefined> {
+  const stored = await agreementByType(db, type)
   if (stored) return stored.content
   const built = DEFAULT_AGREEMENTS.find((a) => a.type === type)
   if (!built) return undefined
-  insertAgreementIfMissing(db, { ...built, updatetime: nowSec })
-  return agreementByType(db, type)?.content
+  await insertAgreementIfMissing(db, { ...built, updatetime: nowSec })
+  return (await agreementByType(db, type))?.content
 }

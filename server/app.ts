@@ -148,20 +148,22 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     outbox: [],
     announce: opts.announceVersion ?? null,
     uploadDir,
-    positions: new PositionLog(db, undefined, undefined, limits.positionEveryMs),
+    positions: new PositionLog(db, undefined, undefined, limits.positionEveryMs, (err) =>
+      app.log.error({ err }, 'position flush failed'),
+    ),
     limits,
   }
   app.decorate('services', svc)
   app.addHook('onClose', async () => {
-    svc.positions.flush()
-    db.close()
+    await svc.positions.flush()
+    await db.close()
     if (tempUploads) rmSync(uploadDir, { recursive: true, force: true })
   })
 
   const scenario = opts.scenario ?? (mode === 'demo' ? 'demo' : mode === 'test' ? 'empty' : undefined)
   if (scenario !== undefined) {
     if (!isScenario(scenario)) throw new Error(`unknown scenario "${scenario}"`)
-    if (fresh) seedScenario(db, scenario, now())
+    if (fresh) await seedScenario(db, scenario, now())
     else app.log.info(`database already holds data; scenario "${scenario}" not applied`)
   }
 

@@ -52,14 +52,14 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex')
 }
 
-export function issueToken(
+export async function issueToken(
   db: Db,
   driverId: number,
   nowMs: number,
   extra: { appSystem?: number; registrationId?: string } = {},
-): string {
+): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  insertSession(db, {
+  await insertSession(db, {
     tokenHash: sha256(token),
     driverId,
     createdAt: nowMs,
@@ -68,7 +68,7 @@ export function issueToken(
     registrationId: extra.registrationId ?? '',
   })
   // expired rows are of no use to anyone; drop them while we are here
-  deleteExpiredSessions(db, driverId, nowMs)
+  await deleteExpiredSessions(db, driverId, nowMs)
   return token
 }
 
@@ -94,7 +94,7 @@ function cacheOf(db: Db): Map<string, CachedSession> {
 }
 
 // The driver id behind a live token, or null.
-export function sessionDriver(db: Db, token: string, nowMs: number): number | null {
+export async function sessionDriver(db: Db, token: string, nowMs: number): Promise<number | null> {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
   const cache = cacheOf(db)
   const hit = cache.get(token)
@@ -102,7 +102,7 @@ export function sessionDriver(db: Db, token: string, nowMs: number): number | nu
     return hit.driverId
   }
   const hash = sha256(token)
-  const row = liveSession(db, hash, nowMs)
+  const row = await liveSession(db, hash, nowMs)
   if (!row) {
     cache.delete(token)
     return null
@@ -113,10 +113,10 @@ export function sessionDriver(db: Db, token: string, nowMs: number): number | nu
 }
 
 // Ends every login of one driver, e.g. after a password change.
-export function revokeSessions(db: Db, driverId: number, nowMs: number): number {
+export async function revokeSessions(db: Db, driverId: number, nowMs: number): Promise<number> {
   const cache = cacheOf(db)
   for (const [token, c] of cache) if (c.driverId === driverId) cache.delete(token)
-  return revokeDriverSessions(db, driverId, nowMs)
+  return await revokeDriverSessions(db, driverId, nowMs)
 }
 
 // What a driver with a login but no certification (none yet, under review, rejected) may still do: get certified,
@@ -153,11 +153,11 @@ function certifiedCacheOf(db: Db): Map<number, number> {
   return cache
 }
 
-export function isCertified(db: Db, driverId: number, nowMs: number): boolean {
+export async function isCertified(db: Db, driverId: number, nowMs: number): Promise<boolean> {
   const cache = certifiedCacheOf(db)
   const at = cache.get(driverId)
   if (at !== undefined && nowMs >= at && nowMs - at < SESSION_CACHE_MS) return true
-  if (certificationOf(db, driverId).status !== CERT_STATUS.certified) {
+  if ((await certificationOf(db, driverId)).status !== CERT_STATUS.certified) {
     cache.delete(driverId)
     return false
   }
@@ -171,8 +171,8 @@ export function forgetCertification(db: Db, driverId: number): void {
 }
 
 // Ends the one session of this token, e.g. at logout; false when it was not live.
-export function revokeToken(db: Db, token: string, nowMs: number): boolean {
+export async function revokeToken(db: Db, token: string, nowMs: number): Promise<boolean> {
   if (!/^[0-9a-f]{64}$/.test(token)) return false
   cacheOf(db).delete(token)
-  return revokeSession(db, sha256(token), nowMs)
+  return await revokeSession(db, sha256(token), nowMs)
 }

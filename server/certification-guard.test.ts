@@ -35,7 +35,7 @@ describe('the certification guard', () => {
     const s = await service('certified')
     const token = await s.login(review.mobile)
     expect(await report(s, token)).toMatchObject(NOT_CERTIFIED)
-    s.app.services.db.run(
+    await s.app.services.db.run(
       'UPDATE certifications SET status = ? WHERE driver_id = ?',
       CERT_STATUS.certified,
       review.id,
@@ -47,7 +47,7 @@ describe('the certification guard', () => {
     const s = await service('certified')
     const token = await s.login(certified.mobile)
     expect(await report(s, token)).toMatchObject({ code: 1 })
-    s.app.services.db.run(
+    await s.app.services.db.run(
       'UPDATE certifications SET status = ? WHERE driver_id = ?',
       CERT_STATUS.rejected,
       certified.id,

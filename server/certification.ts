@@ -54,7 +54,11 @@ function uploadName(address: string, host: string | undefined): string | null {
  * Every picture must be one this driver uploaded here, or one already on the driver's own record (sent back
  * unchanged): never another driver's papers, never an address elsewhere.
  */
-function checkPictures(c: AuthedContext, addresses: string[], previous: CertificationRow | undefined): void {
+async function checkPictures(
+  c: AuthedContext,
+  addresses: string[],
+  previous: CertificationRow | undefined,
+): Promise<void> {
   const onRecord = new Set<string>()
   if (previous) {
     for (const f of CERTIFICATION_PICTURES) if (previous[f]) onRecord.add(previous[f])
@@ -63,16 +67,16 @@ function checkPictures(c: AuthedContext, addresses: string[], previous: Certific
   for (const a of addresses) {
     if (onRecord.has(a)) continue
     const name = uploadName(a, c.req.headers.host)
-    if (!name || !pictureOwnedBy(c.db, name, c.driverId)) refuse(FOREIGN_PICTURE_MSG)
+    if (!name || !(await pictureOwnedBy(c.db, name, c.driverId))) refuse(FOREIGN_PICTURE_MSG)
   }
 }
 
 /** Stores the driver's record for review; answers nothing, refuses what it cannot accept. */
-export function submit(c: AuthedContext, record: SubmittedCertification): void {
+export async function submit(c: AuthedContext, record: SubmittedCertification): Promise<void> {
   const cars = splitImages(record.car_images)
   if (cars.length > MAX_CAR_IMAGES) refuse('车辆照片最多上传3张')
-  const previous = certificationRecord(c.db, c.driverId)
+  const previous = await certificationRecord(c.db, c.driverId)
   const pictures = CERTIFICATION_PICTURES.map((f) => record[f]).filter((a) => a !== '')
-  checkPictures(c, [...pictures, ...cars], previous)
-  submitCertification(c.db, c.driverId, { ...record, car_images: cars.join(',') }, c.nowMs, c.nowSec)
+  await checkPictures(c, [...pictures, ...cars], previous)
+  await submitCertification(c.db, c.driverId, { ...record, car_images: cars.join(',') }, c.nowMs, c.nowSec)
 }

@@ -46,7 +46,7 @@ export interface OpContext {
 export interface AuthedContext extends OpContext {
   driverId: number
   // read on first use; most operations need only the id
-  readonly driver: DriverRow
+  driver(): Promise<DriverRow>
 }
 
 /** A public operation's handler sees no driver; every other one runs only for a live login. */

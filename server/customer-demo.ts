@@ -18,7 +18,13 @@ export const PLACED_ORDER_IDS = {
 } as const
 
 /** Orders `placerId` placed, served (where one took them) by `servedBy`. */
-export function seedPlacedOrders(db: Db, rng: Rng, now: number, placerId: number, servedBy: number): void {
+export async function seedPlacedOrders(
+  db: Db,
+  rng: Rng,
+  now: number,
+  placerId: number,
+  servedBy: number,
+): Promise<void> {
   const rows: { id: number; status: number; from: string; to: string; ago: number }[] = [
     { id: PLACED_ORDER_IDS.cancelled, status: S.cancelled, from: '福田口岸', to: '中环', ago: 6 * DAY },
     { id: PLACED_ORDER_IDS.ended, status: S.ended, from: '香港国际机场', to: '南山科技园', ago: 3 * DAY },
@@ -26,7 +32,7 @@ export function seedPlacedOrders(db: Db, rng: Rng, now: number, placerId: number
     { id: PLACED_ORDER_IDS.accepted, status: S.accepted, from: '深圳湾口岸', to: '铜锣湾', ago: 3 * HOUR },
     { id: PLACED_ORDER_IDS.open, status: S.open, from: '广州南站', to: '香港西九龙站', ago: HOUR },
   ]
-  rows.forEach((r, i) => {
+  for (const [i, r] of rows.entries()) {
     const created = now - r.ago
     const row = makeOrder(rng, {
       id: r.id,
@@ -43,6 +49,6 @@ export function seedPlacedOrders(db: Db, rng: Rng, now: number, placerId: number
     })
     // the boarding is the placer's to confirm, so an order on its way is still unconfirmed
     if (r.status === S.onTheWay) row.is_confirm = 0
-    insertOrder(db, row)
-  })
+    await insertOrder(db, row)
+  }
 }

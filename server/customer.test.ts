@@ -166,7 +166,7 @@ describe('placing an order for a customer', () => {
       price: (Number(estimate.data.unit_price) + 50.5).toFixed(2),
       is_confirm: 0,
     })
-    const row = s.app.services.db.get<{ placed_by: number; driver_id: number | null; is_ts: number }>(
+    const row = await s.app.services.db.get<{ placed_by: number; driver_id: number | null; is_ts: number }>(
       'SELECT placed_by, driver_id, is_ts FROM orders WHERE id = ?',
       r.data.order_id,
     )
@@ -179,7 +179,7 @@ describe('placing an order for a customer', () => {
     const token = await s.login()
     const r = await s.post('order/subDriverOrder', ORDER, token)
     expect(r.code).toBe(1)
-    const row = s.app.services.db.get<{ is_ts: number; fleet_id: number }>(
+    const row = await s.app.services.db.get<{ is_ts: number; fleet_id: number }>(
       'SELECT is_ts, fleet_id FROM orders WHERE id = ?',
       r.data.order_id,
     )
@@ -202,9 +202,9 @@ describe('placing an order for a customer', () => {
     ['a markup over the limit', { editPrice: '5000.01' }, '加价金额不能超过5000元'],
   ])('refuses %s', async (_, change, msg) => {
     const { s, call } = await signedIn()
-    const before = s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders')?.n
+    const before = (await s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))?.n
     expect(await call('order/subDriverOrder', { ...ORDER, ...change })).toMatchObject({ code: 0, msg })
-    expect(s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders')?.n).toBe(before)
+    expect((await s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders'))?.n).toBe(before)
   })
 
   it.each([

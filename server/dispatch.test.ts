@@ -21,7 +21,7 @@ async function world(scenario: 'certified' | 'stage2' = 'certified') {
   const report = (token: string) => s.post('myself/editPosition', SHENZHEN_BAY, token)
   const duty = (token: string, d: number) => s.post('myself/setStatus', { type: d }, token)
   const current = async (token: string) => (await s.post('myself/newOrders', {}, token)).data
-  const round = () => dispatchRound(s.app.services, rng())
+  const round = async () => await dispatchRound(s.app.services, rng())
   return { s, tokens, report, duty, current, round }
 }
 
@@ -33,7 +33,7 @@ describe('the dispatcher gives orders to drivers it can reach', () => {
     await duty(tokens.first, DUTY.on)
     await report(tokens.first)
     advance(s, REPORTS_STOPPED_AFTER_MS - 1000)
-    round()
+    await round()
     const o = await current(tokens.first)
     expect(o).toMatchObject({ status: S.accepted, type: T.crossBorder })
     expect(o.cancel_time).toBe(Math.floor(s.clock.now / 1000) + 600)
@@ -53,7 +53,7 @@ describe('the dispatcher gives orders to drivers it can reach', () => {
     await duty(tokens.first, 'off' in how ? DUTY.off : DUTY.on)
     if (!('silent' in how)) await report(tokens.first)
     if ('stale' in how) advance(s, REPORTS_STOPPED_AFTER_MS + 1000)
-    round()
+    await round()
     expect(await current(tokens.first)).toBeNull()
   })
 
@@ -62,9 +62,9 @@ describe('the dispatcher gives orders to drivers it can reach', () => {
     const before = await current(tokens.first)
     await duty(tokens.first, DUTY.on)
     await report(tokens.first)
-    round()
+    await round()
     expect((await current(tokens.first)).id).toBe(before.id)
-    expect(heldBy(s, FIRST.id)).toBe(1)
+    expect(await heldBy(s, FIRST.id)).toBe(1)
   })
 
   it('the freshest report first; one driver a round; a driver with an order waits for the next', async () => {
@@ -74,9 +74,9 @@ describe('the dispatcher gives orders to drivers it can reach', () => {
     await report(tokens.first)
     advance(s, 5000)
     await report(tokens.second)
-    round()
+    await round()
     expect([!!(await current(tokens.first)), !!(await current(tokens.second))]).toEqual([false, true])
-    round()
+    await round()
     expect([!!(await current(tokens.first)), !!(await current(tokens.second))]).toEqual([true, true])
   })
 
@@ -84,29 +84,33 @@ describe('the dispatcher gives orders to drivers it can reach', () => {
     const { s, tokens, report, duty, round } = await world()
     await duty(tokens.first, DUTY.on)
     await report(tokens.first)
-    const open = s.app.services.db.all<{ id: number }>(
+    const open = await s.app.services.db.all<{ id: number }>(
       `SELECT id FROM orders WHERE status = ${S.open} AND type = ${T.immediate} AND driver_id IS NULL LIMIT 3`,
     )
     expect(open.length).toBeGreaterThan(1)
-    const later = () => new Promise<number>((r) => setImmediate(() => r(round())))
+    const later = () => new Promise<number>((r) => setImmediate(async () => r(await round())))
     await Promise.all([
       later(),
       ...open.map((o) => s.post('driver_order/receiptOrder', { order_id: o.id }, tokens.first)),
       later(),
     ])
-    const count = (where: string) =>
-      s.app.services.db.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND ${where}`,
-        FIRST.id,
+    const count = async (where: string) =>
+      (
+        await s.app.services.db.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND ${where}`,
+          FIRST.id,
+        )
       )?.n
-    expect(count(`status BETWEEN ${S.toPickup} AND ${S.inService}`)).toBe(1)
-    expect(count(`status = ${S.accepted}`)).toBeLessThanOrEqual(1)
+    expect(await count(`status BETWEEN ${S.toPickup} AND ${S.inService}`)).toBe(1)
+    expect(await count(`status = ${S.accepted}`)).toBeLessThanOrEqual(1)
   })
 })
 
-function heldBy(s: TestService, driverId: number): number | undefined {
-  return s.app.services.db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status BETWEEN ${S.accepted} AND ${S.inService}`,
-    driverId,
+async function heldBy(s: TestService, driverId: number): Promise<number | undefined> {
+  return (
+    await s.app.services.db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status BETWEEN ${S.accepted} AND ${S.inService}`,
+      driverId,
+    )
   )?.n
 }

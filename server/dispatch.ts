@@ -22,45 +22,45 @@ const PAY_AFTER_S = 120
  * A reservation given straight to one driver the service can reach: on duty, on no other order, and with a recent
  * position report, the freshest first. A car whose reports stopped may be anywhere, so it gets none.
  */
-function dispatchToDriver(db: Db, rng: () => number, nowMs: number): number {
+async function dispatchToDriver(db: Db, rng: () => number, nowMs: number): Promise<number> {
   const now = unix(nowMs)
   const since = recentSince(nowMs)
-  const [driverId] = driversReportingSince(db, since, 1)
+  const [driverId] = await driversReportingSince(db, since, 1)
   if (driverId === undefined) return 0
-  const id = insertOrder(
+  const id = await insertOrder(
     db,
     makeOrder(rng, { type: T.crossBorder, status: S.open, is_ts: O.recommended, createdAt: now }),
   )
   // the driver may have gone off duty or taken an order meanwhile: then it waits in the hall like any other
-  return assignOpenOrder(db, id, driverId, now, now + CANCEL_WINDOW_S, since) ? 1 : 0
+  return (await assignOpenOrder(db, id, driverId, now, now + CANCEL_WINDOW_S, since)) ? 1 : 0
 }
 
 // One round of the demo world: customers place orders, one of them goes to a driver, finished trips are paid.
-export function dispatchRound(svc: Services, rng: () => number = Math.random): number {
+export async function dispatchRound(svc: Services, rng: () => number = Math.random): Promise<number> {
   const { db } = svc
   const nowMs = svc.now()
   const now = unix(nowMs)
   let added = 0
   // reports still in the buffer count as received
-  svc.positions.flush()
-  db.tx(() => {
-    if (openOrderCount(db) < MAX_OPEN) {
+  await svc.positions.flush()
+  await db.tx(async () => {
+    if ((await openOrderCount(db)) < MAX_OPEN) {
       // one order of each source, and a charter reservation every other round; a fleet's order belongs to a
       // fleet, so without one there is none
-      const fleets = fleetIds(db)
+      const fleets = await fleetIds(db)
       for (const isTs of [rng() < 0.5 ? O.ordinary : O.ordinaryB, O.fleet, O.recommended]) {
         const type = rng() < 0.4 ? T.immediate : T.crossBorder
         const shenSeconds = rng() < 0.3 ? 600 + Math.floor(rng() * 3000) : 0
         if (isTs === O.fleet && fleets.length === 0) continue
         const fleetId = isTs === O.fleet ? pick(rng, fleets) : null
-        insertOrder(
+        await insertOrder(
           db,
           makeOrder(rng, { type, status: S.open, is_ts: isTs, fleetId, createdAt: now, shenSeconds }),
         )
         added++
       }
       if (rng() < 0.5) {
-        insertOrder(
+        await insertOrder(
           db,
           makeOrder(rng, {
             type: T.charter,
@@ -73,20 +73,21 @@ export function dispatchRound(svc: Services, rng: () => number = Math.random): n
         added++
       }
     }
-    added += dispatchToDriver(db, rng, nowMs)
-    for (const o of endedBefore(db, now - PAY_AFTER_S)) {
-      if (!markOrderPaid(db, o.id, now)) continue
-      const unpaid = payOpenSurcharges(db, o.id)
-      if (unpaid) credit(db, o.driver_id, unpaid, MONEY_KIND.surcharge, `附加费（订单号${o.id}）`, o.id, now)
+    added += await dispatchToDriver(db, rng, nowMs)
+    for (const o of await endedBefore(db, now - PAY_AFTER_S)) {
+      if (!(await markOrderPaid(db, o.id, now))) continue
+      const unpaid = await payOpenSurcharges(db, o.id)
+      if (unpaid)
+        await credit(db, o.driver_id, unpaid, MONEY_KIND.surcharge, `附加费（订单号${o.id}）`, o.id, now)
     }
   })
   return added
 }
 
 export function startDispatcher(svc: Services, everyMs: number): () => void {
-  const timer = setInterval(() => {
+  const timer = setInterval(async () => {
     try {
-      const n = dispatchRound(svc)
+      const n = await dispatchRound(svc)
       if (n > 0) svc.log.info(`[dispatch] ${n} new orders`)
     } catch (err) {
       svc.log.error({ err }, 'dispatch round failed')

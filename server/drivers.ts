@@ -7,8 +7,8 @@ import type { DriverRow } from './repo/drivers'
 import { balanceCents } from './repo/wallets'
 
 // The driver's record as the app reads it; secrets are reduced to flags.
-export function userRecord(db: Db, d: DriverRow): WireUser {
-  const cert = certificationOf(db, d.id)
+export async function userRecord(db: Db, d: DriverRow): Promise<WireUser> {
+  const cert = await certificationOf(db, d.id)
   return {
     id: d.id,
     mobile: d.mobile,
@@ -20,7 +20,7 @@ export function userRecord(db: Db, d: DriverRow): WireUser {
     is_leader: d.is_leader,
     paypass: d.paypass_hash ? 1 : 0,
     set_status: d.set_status,
-    money: yuan(balanceCents(db, d.id)),
+    money: yuan(await balanceCents(db, d.id)),
     is_cert: cert.status,
     reason: cert.status === CERT_STATUS.rejected ? cert.reason : '',
   }

@@ -20,30 +20,30 @@ async function fleet(scenario: ScenarioName = 'fleet') {
   const token = await s.login(leader.mobile)
   const call = (path: string, body: Record<string, string | number> = {}, as = token) =>
     s.post(path, body, as)
-  const order = (id: number) =>
-    db.get<{ status: number; is_confirm: number; driver_id: number | null }>(
+  const order = async (id: number) =>
+    await db.get<{ status: number; is_confirm: number; driver_id: number | null }>(
       'SELECT status, is_confirm, driver_id FROM orders WHERE id = ?',
       id,
     )
-  const members = (fleetId = FLEET_ID) =>
-    db
-      .all<{ driver_id: number }>(
+  const members = async (fleetId = FLEET_ID) =>
+    (
+      await db.all<{ driver_id: number }>(
         'SELECT driver_id FROM fleet_members WHERE fleet_id = ? ORDER BY id',
         fleetId,
       )
-      .map((r) => r.driver_id)
-  const messages = (driverId: number) =>
-    db.all<{ title: string; content: string }>(
+    ).map((r) => r.driver_id)
+  const messages = async (driverId: number) =>
+    await db.all<{ title: string; content: string }>(
       'SELECT title, content FROM messages WHERE driver_id = ? ORDER BY id',
       driverId,
     )
   /** Makes the outsider the leader of a second fleet with one member, and gives that fleet an accepted order. */
-  const secondFleet = () => {
+  const secondFleet = async () => {
     const now = Math.floor(s.clock.now / 1000)
-    db.run('UPDATE drivers SET is_leader = 1 WHERE id = ?', outsider.id)
-    insertFleet(db, { id: OTHER_FLEET, leaderId: outsider.id, name: '南山车队', at: now })
-    db.run('DELETE FROM fleet_members WHERE driver_id = ?', feng.id)
-    addFleetMember(db, OTHER_FLEET, feng.id, now)
+    await db.run('UPDATE drivers SET is_leader = 1 WHERE id = ?', outsider.id)
+    await insertFleet(db, { id: OTHER_FLEET, leaderId: outsider.id, name: '南山车队', at: now })
+    await db.run('DELETE FROM fleet_members WHERE driver_id = ?', feng.id)
+    await addFleetMember(db, OTHER_FLEET, feng.id, now)
     const row = makeOrder(seededRng(3), {
       type: ORDER_TYPE.crossBorder,
       status: S.accepted,
@@ -52,7 +52,7 @@ async function fleet(scenario: ScenarioName = 'fleet') {
       driverId: feng.id,
       createdAt: now - 600,
     })
-    return insertOrder(db, row)
+    return await insertOrder(db, row)
   }
   return { s, db, token, call, order, members, messages, secondFleet }
 }
@@ -74,29 +74,29 @@ describe('who may run a fleet', () => {
   ])('%s is refused on every fleet operation and changes nothing', async (_who, mobile) => {
     const { s, call, order, members } = await fleet()
     const as = await s.login(mobile)
-    const before = [members(), order(F.onTheWay), order(F.accepted)]
+    const before = [await members(), await order(F.onTheWay), await order(F.accepted)]
     for (const [path, body] of ops) {
       const r = await call(path, body, as)
       expect(r.code, path).toBe(0)
       expect(r.msg, path).toMatch(new RegExp(`^(${NOT_A_LEADER}|订单不存在)$`))
     }
-    expect([members(), order(F.onTheWay), order(F.accepted)]).toEqual(before)
+    expect([await members(), await order(F.onTheWay), await order(F.accepted)]).toEqual(before)
   })
 
   it('a driver whose record no longer says leader runs the fleet no more', async () => {
     const { db, call } = await fleet()
-    db.run('UPDATE drivers SET is_leader = 0 WHERE id = ?', leader.id)
+    await db.run('UPDATE drivers SET is_leader = 0 WHERE id = ?', leader.id)
     expect(await call('fleet/getlist')).toMatchObject({ code: 0, msg: NOT_A_LEADER })
     expect((await call('order/devCancle', { order_id: F.accepted })).code).toBe(0)
   })
 
   it("the leader cannot read, cancel or confirm another fleet's order", async () => {
     const { call, order, secondFleet } = await fleet()
-    const theirs = secondFleet()
+    const theirs = await secondFleet()
     for (const path of ['order/devCancle', 'order/fconfirmOrder', 'myself/orderDetails']) {
       expect(await call(path, { order_id: theirs })).toMatchObject({ code: 0, msg: '订单不存在' })
     }
-    expect(order(theirs)?.status).toBe(S.accepted)
+    expect((await order(theirs))?.status).toBe(S.accepted)
     const list = await call('order/getfleetOrder', { page: 1, page_size: 100, type: 0, is_fid: 1 })
     expect(list.data.data.map((o: { id: number }) => o.id)).not.toContain(theirs)
   })
@@ -152,10 +152,10 @@ describe('adding a member', () => {
   it('adds a certified driver of no fleet, who is told which fleet added them', async () => {
     const { call, members, messages } = await fleet()
     expect(await call('fleet/add', { mobile: outsider.mobile })).toMatchObject({ code: 1 })
-    expect(members()).toContain(outsider.id)
+    expect(await members()).toContain(outsider.id)
     const row = (await call('fleet/getlist')).data.data.find((m: { uid: number }) => m.uid === outsider.id)
     expect(row).toMatchObject({ user: { name: '郑建国', mobile: outsider.mobile }, worker_status: 1 })
-    expect(messages(outsider.id)).toEqual([
+    expect(await messages(outsider.id)).toEqual([
       { title: '加入车队通知', content: expect.stringContaining('湾区快线车队') },
     ])
   })
@@ -171,26 +171,28 @@ describe('adding a member', () => {
     ['the leader himself', leader.mobile],
   ])('refuses %s with the one same text', async (_who, mobile) => {
     const { call, members, secondFleet, db } = await fleet()
-    secondFleet()
-    const before = [members(), members(OTHER_FLEET)]
-    const sent = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages')?.n
+    await secondFleet()
+    const before = [await members(), await members(OTHER_FLEET)]
+    const sent = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages'))?.n
     expect(await call('fleet/add', { mobile })).toMatchObject({ code: 0, msg: CANNOT_ADD })
-    expect([members(), members(OTHER_FLEET)]).toEqual(before)
-    expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages')?.n).toBe(sent)
+    expect([await members(), await members(OTHER_FLEET)]).toEqual(before)
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages'))?.n).toBe(sent)
   })
 
   it('gives a driver two leaders race for to exactly one fleet', async () => {
     const { s, call, members, secondFleet, db } = await fleet()
-    secondFleet()
+    await secondFleet()
     const otherLeader = await s.login(outsider.mobile)
-    db.run('UPDATE certifications SET status = ? WHERE driver_id = ?', CERT_STATUS.certified, review.id)
+    await db.run('UPDATE certifications SET status = ? WHERE driver_id = ?', CERT_STATUS.certified, review.id)
     const replies = await Promise.all([
       call('fleet/add', { mobile: review.mobile }),
       call('fleet/add', { mobile: review.mobile }, otherLeader),
       call('fleet/add', { mobile: review.mobile }),
     ])
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
-    expect([...members(), ...members(OTHER_FLEET)].filter((id) => id === review.id)).toHaveLength(1)
+    expect(
+      [...(await members()), ...(await members(OTHER_FLEET))].filter((id) => id === review.id),
+    ).toHaveLength(1)
   })
 
   it.each([
@@ -205,14 +207,14 @@ describe('adding a member', () => {
 describe('removing a member', () => {
   it('takes the member out and tells them; a driver of no or another fleet is refused', async () => {
     const { call, members, messages, secondFleet } = await fleet()
-    secondFleet()
+    await secondFleet()
     expect((await call('fleet/del', { uid: zhou.id })).code).toBe(1)
-    expect(members()).not.toContain(zhou.id)
-    expect(messages(zhou.id).map((m) => m.title)).toEqual(['移出车队通知'])
+    expect(await members()).not.toContain(zhou.id)
+    expect((await messages(zhou.id)).map((m) => m.title)).toEqual(['移出车队通知'])
     for (const uid of [zhou.id, outsider.id, feng.id, 424242]) {
       expect((await call('fleet/del', { uid })).code).toBe(0)
     }
-    expect(members(OTHER_FLEET)).toEqual([feng.id])
+    expect(await members(OTHER_FLEET)).toEqual([feng.id])
   })
 })
 
@@ -253,8 +255,8 @@ describe('confirming boarding', () => {
   ])('moves an order %s to the passenger aboard and tells its driver', async (_stage, id, driver) => {
     const { s, call, order, messages } = await fleet()
     expect(await call('order/fconfirmOrder', { order_id: id })).toMatchObject({ code: 1 })
-    expect(order(id)).toMatchObject({ status: S.inService, is_confirm: 1 })
-    expect(messages(driver.id).map((m) => m.title)).toEqual(['乘客上车通知'])
+    expect(await order(id)).toMatchObject({ status: S.inService, is_confirm: 1 })
+    expect((await messages(driver.id)).map((m) => m.title)).toEqual(['乘客上车通知'])
     const home = await s.post('myself/newOrders', {}, await s.login(driver.mobile))
     expect(home.data).toMatchObject({ id, status: S.inService })
   })
@@ -268,17 +270,17 @@ describe('confirming boarding', () => {
     ['cancelled', F.cancelled],
   ])('refuses an order %s and leaves it', async (_stage, id) => {
     const { call, order } = await fleet()
-    const before = order(id)
+    const before = await order(id)
     expect(await call('order/fconfirmOrder', { order_id: id })).toMatchObject({
       code: 0,
       msg: '当前订单状态不能确认上车',
     })
-    expect(order(id)).toEqual(before)
+    expect(await order(id)).toEqual(before)
   })
 
   it('refuses an order on the way whose boarding is already confirmed', async () => {
     const { db, call } = await fleet()
-    db.run('UPDATE orders SET is_confirm = 1 WHERE id = ?', F.onTheWay)
+    await db.run('UPDATE orders SET is_confirm = 1 WHERE id = ?', F.onTheWay)
     expect((await call('order/fconfirmOrder', { order_id: F.onTheWay })).code).toBe(0)
   })
 
@@ -288,13 +290,13 @@ describe('confirming boarding', () => {
       [1, 2, 3].map(() => call('order/fconfirmOrder', { order_id: F.toPickup })),
     )
     expect(replies.map((r) => r.code).sort()).toEqual([0, 0, 1])
-    expect(messages(wu.id)).toHaveLength(1)
+    expect(await messages(wu.id)).toHaveLength(1)
   })
 
   it('lets the driver who placed an order for a customer confirm it, and nobody else outside the fleet', async () => {
     const { s, db } = await fleet()
     const now = Math.floor(s.clock.now / 1000)
-    const id = insertOrder(
+    const id = await insertOrder(
       db,
       makeOrder(seededRng(5), {
         type: ORDER_TYPE.crossBorder,
@@ -318,8 +320,8 @@ describe('the leader cancelling', () => {
   ])('calls off %s and tells its driver', async (_what, id, driverId) => {
     const { call, order, messages } = await fleet()
     expect(await call('order/devCancle', { order_id: id })).toMatchObject({ code: 1, msg: '订单已取消' })
-    expect(order(id)?.status).toBe(S.cancelled)
-    if (driverId) expect(messages(driverId).map((m) => m.title)).toEqual(['订单取消通知'])
+    expect((await order(id))?.status).toBe(S.cancelled)
+    if (driverId) expect((await messages(driverId)).map((m) => m.title)).toEqual(['订单取消通知'])
   })
 
   it.each([
@@ -330,15 +332,15 @@ describe('the leader cancelling', () => {
     [F.cancelled, '订单已取消，无需重复操作'],
   ])('refuses order %i: %s', async (id, msg) => {
     const { call, order } = await fleet()
-    const before = order(id)
+    const before = await order(id)
     expect(await call('order/devCancle', { order_id: id })).toMatchObject({ code: 0, msg })
-    expect(order(id)).toEqual(before)
+    expect(await order(id)).toEqual(before)
   })
 
   it('cancels once when the press arrives twice together', async () => {
     const { call, messages } = await fleet()
     const replies = await Promise.all([1, 2].map(() => call('order/devCancle', { order_id: F.accepted })))
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
-    expect(messages(zhou.id)).toHaveLength(1)
+    expect(await messages(zhou.id)).toHaveLength(1)
   })
 })

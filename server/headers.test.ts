@@ -35,7 +35,7 @@ beforeAll(() => {
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 async function serve(extra: Partial<BuildOptions> = {}) {
-  return service('orders45', { staticDir: dist, ...extra })
+  return await service('orders45', { staticDir: dist, ...extra })
 }
 
 function decode(body: Buffer, encoding: string | undefined): string {

@@ -30,9 +30,13 @@ async function at(scenario: ScenarioName) {
   const token = await s.login()
   const act = (path: string, body: Record<string, string | number> = {}) =>
     s.post(path, { order_id: CURRENT_ORDER_ID, ...body }, token)
-  const status = () =>
-    s.app.services.db.get<{ status: number }>('SELECT status FROM orders WHERE id = ?', CURRENT_ORDER_ID)
-      ?.status
+  const status = async () =>
+    (
+      await s.app.services.db.get<{ status: number }>(
+        'SELECT status FROM orders WHERE id = ?',
+        CURRENT_ORDER_ID,
+      )
+    )?.status
   return { s, token, act, status }
 }
 
@@ -74,13 +78,13 @@ describe('earnings summary', () => {
     })
     const db = s.app.services.db
     const dayStart = Math.floor(s.clock.now / 1000) - ((Math.floor(s.clock.now / 1000) + 8 * 3600) % 86400)
-    const income = db.get<{ s: number }>(
+    const income = (await db.get<{ s: number }>(
       "SELECT SUM(amount_cents) AS s FROM money_log WHERE driver_id = 1 AND kind IN ('order','surcharge') AND createtime >= ?",
       dayStart,
-    )!.s
+    ))!.s
     expect(Number(r.data.todayMoney) * 100).toBe(income)
 
-    db.run('UPDATE messages SET is_read = 1')
+    await db.run('UPDATE messages SET is_read = 1')
     const other = await s.post('myself/homeMoney', {}, await s.login(DEMO_ACCOUNTS.second.mobile))
     expect(other.data).toMatchObject({ unreadNum: 0, todayNum: 0, todayMoney: '0.00' })
   })
@@ -90,12 +94,12 @@ describe('trip stages', () => {
   it('moves 2 → 3 → 4 with the customer’s last four digits', async () => {
     const { act, status } = await at('stage2')
     expect((await act('driver_order/goPoint')).code).toBe(1)
-    expect(status()).toBe(3)
+    expect(await status()).toBe(3)
     const wrong = await act('driver_order/beginGoing', { mobile_hou: '1234' })
     expect(wrong).toMatchObject({ code: 0, msg: '手机号后四位不正确' })
-    expect(status()).toBe(3)
+    expect(await status()).toBe(3)
     expect((await act('driver_order/beginGoing', { mobile_hou: CUSTOMER_MOBILE.slice(-4) })).code).toBe(1)
-    expect(status()).toBe(4)
+    expect(await status()).toBe(4)
   })
 
   it.each([
@@ -104,7 +108,7 @@ describe('trip stages', () => {
   ] as const)('lets an immediate order start without digits (%s, "%s")', async (scenario, digits) => {
     const { act, status } = await at(scenario)
     expect((await act('driver_order/beginGoing', { mobile_hou: digits })).code).toBe(1)
-    expect(status()).toBe(4)
+    expect(await status()).toBe(4)
   })
 
   it.each([
@@ -115,11 +119,11 @@ describe('trip stages', () => {
     ['stage4', 'driver_order/beginGoing'],
   ] as const)('refuses, in %s, %s out of turn', async (scenario, path) => {
     const { act, status } = await at(scenario)
-    const before = status()
+    const before = await status()
     const r = await act(path, { mobile_hou: '5678' })
     expect(r.code).toBe(0)
     expect(r.msg).toMatch(/无法执行此操作/)
-    expect(status()).toBe(before)
+    expect(await status()).toBe(before)
   })
 
   it.each(['driver_order/goPoint', 'driver_order/beginGoing', 'order/devCancle'])(
@@ -129,7 +133,7 @@ describe('trip stages', () => {
       const other = await s.login(DEMO_ACCOUNTS.second.mobile)
       const r = await s.post(path, { order_id: CURRENT_ORDER_ID, mobile_hou: '5678' }, other)
       expect(r).toMatchObject({ code: 0, msg: '订单不存在' })
-      expect(status()).toBe(2)
+      expect(await status()).toBe(2)
     },
   )
 
@@ -150,7 +154,7 @@ describe('cancellation', () => {
     async (scenario) => {
       const { act, status } = await at(scenario)
       expect(await act('order/devCancle')).toMatchObject({ code: 1, msg: '订单已取消' })
-      expect(status()).toBe(-1)
+      expect(await status()).toBe(-1)
     },
   )
 
@@ -161,10 +165,10 @@ describe('cancellation', () => {
       code: 0,
       msg: '已超过可取消时间，无法取消订单',
     })
-    expect(late.status()).toBe(2)
+    expect(await late.status()).toBe(2)
     const aboard = await at('stage4')
     expect(await aboard.act('order/devCancle')).toMatchObject({ code: 0, msg: '乘客已上车，订单无法取消' })
-    expect(aboard.status()).toBe(4)
+    expect(await aboard.status()).toBe(4)
   })
 
   it('still accepts a cancel at the last second of the window, then not twice', async () => {
@@ -189,12 +193,14 @@ describe('position reports', () => {
       )
       expect(r.code).toBe(1)
     }
-    s.app.services.positions.flush()
-    const latest = db.get<{ lat: number; lng: number }>(
+    await s.app.services.positions.flush()
+    const latest = await db.get<{ lat: number; lng: number }>(
       'SELECT lat, lng FROM positions_latest WHERE driver_id = 1',
     )
     expect(latest).toEqual({ lat: Number((22.5 + 1149 / 1e5).toFixed(6)), lng: 114.05 })
-    const kept = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM position_history WHERE driver_id = 1')!.n
+    const kept = (await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM position_history WHERE driver_id = 1',
+    ))!.n
     expect(kept).toBeGreaterThanOrEqual(1000)
     expect(kept).toBeLessThanOrEqual(1100)
   })
@@ -203,16 +209,16 @@ describe('position reports', () => {
     const s = await service('certified')
     const token = await s.login()
     await s.post('myself/editPosition', { lat: '22.3080', lng: '113.9185', address: '香港国际机场' }, token)
-    expect(s.app.services.positions.latest(1)).toMatchObject({
+    expect(await s.app.services.positions.latest(1)).toMatchObject({
       lat: 22.308,
       lng: 113.9185,
       address: '香港国际机场',
     })
     const db = s.app.services.db
-    const rows = () => db.get<{ n: number }>('SELECT COUNT(*) AS n FROM position_history')?.n
-    expect(rows()).toBe(0)
-    s.app.services.positions.flush()
-    expect(rows()).toBe(1)
+    const rows = async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM position_history'))?.n
+    expect(await rows()).toBe(0)
+    await s.app.services.positions.flush()
+    expect(await rows()).toBe(1)
   })
 
   it.each([
@@ -222,7 +228,7 @@ describe('position reports', () => {
     const s = await service('certified')
     const r = await s.post('myself/editPosition', { lat, lng, address: '' }, await s.login())
     expect(r.code).toBe(1)
-    expect(s.app.services.positions.latest(1)).toMatchObject({ lat: Number(lat), lng: Number(lng) })
+    expect(await s.app.services.positions.latest(1)).toMatchObject({ lat: Number(lat), lng: Number(lng) })
   })
 
   it.each([

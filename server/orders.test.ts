@@ -19,8 +19,8 @@ async function driver(scenario: ScenarioName, mobile: string = certified.mobile)
   const s = await service(scenario)
   const token = await s.login(mobile)
   const call = (path: string, body: Record<string, string | number> = {}) => s.post(path, body, token)
-  const row = (id: number) =>
-    s.app.services.db.get<{ status: number; driver_id: number | null; cancel_time: number }>(
+  const row = async (id: number) =>
+    await s.app.services.db.get<{ status: number; driver_id: number | null; cancel_time: number }>(
       'SELECT status, driver_id, cancel_time FROM orders WHERE id = ?',
       id,
     )
@@ -83,7 +83,7 @@ describe('order hall', () => {
     const rng = seededRng(7)
     const t = Math.floor(s.clock.now / 1000)
     for (let i = 0; i < 30; i++) {
-      insertOrder(
+      await insertOrder(
         s.app.services.db,
         makeOrder(rng, { type: 2, status: 0, is_ts: 2, createdAt: t - 5000 - i }),
       )
@@ -118,7 +118,10 @@ describe('accepting', () => {
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.code === 0)?.msg).toBe('手慢了，订单已被其他司机接走')
     const winner = replies[0].code === 1 ? certified.id : second.id
-    const row = s.app.services.db.get<{ driver_id: number }>('SELECT driver_id FROM orders WHERE id = ?', id)
+    const row = await s.app.services.db.get<{ driver_id: number }>(
+      'SELECT driver_id FROM orders WHERE id = ?',
+      id,
+    )
     expect(row?.driver_id).toBe(winner)
   })
 
@@ -132,8 +135,8 @@ describe('accepting', () => {
       code: 1,
       msg: '接单成功',
     })
-    expect(row(id)).toMatchObject({ status: stage, driver_id: certified.id })
-    expect(row(id)?.cancel_time).toBe(Math.floor(s.clock.now / 1000) + 600)
+    expect(await row(id)).toMatchObject({ status: stage, driver_id: certified.id })
+    expect((await row(id))?.cancel_time).toBe(Math.floor(s.clock.now / 1000) + 600)
     const hall = await call('driver_order/timelyList', { laiyaun_type: 0 })
     expect(hall.data.data.map((o: { id: number }) => o.id)).not.toContain(id)
     const mine = await call('myself/orderDetails', { order_id: id })
@@ -144,11 +147,11 @@ describe('accepting', () => {
     const { s, call } = await driver('stage3')
     const rng = seededRng(3)
     const t = Math.floor(s.clock.now / 1000)
-    const immediate = insertOrder(
+    const immediate = await insertOrder(
       s.app.services.db,
       makeOrder(rng, { type: 0, status: 0, is_ts: 0, createdAt: t }),
     )
-    const later = insertOrder(
+    const later = await insertOrder(
       s.app.services.db,
       makeOrder(rng, { type: 1, status: 0, is_ts: 0, createdAt: t }),
     )
@@ -183,8 +186,11 @@ describe('accepting', () => {
       placedBy: certified.id,
       createdAt: t,
     }
-    const ride = insertOrder(db, makeOrder(rng, { ...placed, type: ORDER_TYPE.crossBorder }))
-    const charter = insertOrder(db, makeOrder(rng, { ...placed, type: ORDER_TYPE.charter, city: '深圳' }))
+    const ride = await insertOrder(db, makeOrder(rng, { ...placed, type: ORDER_TYPE.crossBorder }))
+    const charter = await insertOrder(
+      db,
+      makeOrder(rng, { ...placed, type: ORDER_TYPE.charter, city: '深圳' }),
+    )
     for (const id of [ride, charter]) {
       expect(await call('driver_order/receiptOrder', { order_id: id })).toMatchObject({
         code: 0,
@@ -233,7 +239,7 @@ describe('order details and service', () => {
     const { s, call, row } = await driver('stage1_type1')
     s.clock.now += 3600 * 1000
     expect((await call('driver_order/beginService', { order_id: CURRENT_ORDER_ID })).code).toBe(1)
-    expect(row(CURRENT_ORDER_ID)).toMatchObject({
+    expect(await row(CURRENT_ORDER_ID)).toMatchObject({
       status: 2,
       cancel_time: Math.floor(s.clock.now / 1000) + 600,
     })
@@ -246,7 +252,7 @@ describe('order details and service', () => {
       code: 0,
       msg: '您有进行中的订单，请先完成',
     })
-    expect(row(43)?.status).toBe(1)
+    expect((await row(43))?.status).toBe(1)
   })
 
   it('ends a trip once, crediting the fare to the wallet', async () => {
@@ -254,11 +260,11 @@ describe('order details and service', () => {
     const price = Number((await call('myself/orderDetails', { order_id: CURRENT_ORDER_ID })).data.price)
     const before = Number((await call('user/getUserInfo')).data.money)
     expect((await call('driver_order/endTrips', { order_id: CURRENT_ORDER_ID })).code).toBe(1)
-    expect(row(CURRENT_ORDER_ID)?.status).toBe(5)
+    expect((await row(CURRENT_ORDER_ID))?.status).toBe(5)
     expect(Number((await call('user/getUserInfo')).data.money)).toBeCloseTo(before + price, 2)
     expect(Number((await call('myself/homeMoney')).data.todayMoney)).toBeCloseTo(price, 2)
     expect((await call('driver_order/endTrips', { order_id: CURRENT_ORDER_ID })).code).toBe(0)
-    const logs = s.app.services.db.all('SELECT * FROM money_log WHERE order_id = ?', CURRENT_ORDER_ID)
+    const logs = await s.app.services.db.all('SELECT * FROM money_log WHERE order_id = ?', CURRENT_ORDER_ID)
     expect(logs).toHaveLength(1)
     expect((await call('myself/newOrders')).data).toBeNull()
   })
@@ -269,7 +275,7 @@ describe('order details and service', () => {
       code: 0,
       msg: '订单不存在',
     })
-    expect(row(CURRENT_ORDER_ID)?.status).toBe(4)
+    expect((await row(CURRENT_ORDER_ID))?.status).toBe(4)
   })
 })
 
@@ -317,14 +323,14 @@ describe('my orders', () => {
   ])('deletes %s: %s', async (_case, { type, status }, allowed) => {
     const { s, call } = await driver('orders45')
     const db = s.app.services.db
-    const found = db.get<{ id: number }>(
+    const found = await db.get<{ id: number }>(
       'SELECT id FROM orders WHERE driver_id = 1 AND type = ? AND status = ?',
       type,
       status,
     )
     const id =
       found?.id ??
-      insertOrder(db, makeOrder(seededRng(1), { type, status, is_ts: 0, driverId: 1, createdAt: 1 }))
+      (await insertOrder(db, makeOrder(seededRng(1), { type, status, is_ts: 0, driverId: 1, createdAt: 1 })))
     const r = await call('myself/deleteOrder', { order_id: id })
     expect(r.code).toBe(allowed ? 1 : 0)
     const list = await call('myself/myOrderList', { page: 1, page_size: 100, status: 0 })
@@ -392,7 +398,7 @@ describe('surcharges', () => {
     [2, false],
   ])('on an order of origin %i allows it: %s', async (isTs, allowed) => {
     const { s, call } = await driver('stage4')
-    s.app.services.db.run('UPDATE orders SET is_ts = ? WHERE id = ?', isTs, CURRENT_ORDER_ID)
+    await s.app.services.db.run('UPDATE orders SET is_ts = ? WHERE id = ?', isTs, CURRENT_ORDER_ID)
     const r = await call('driver_order/addPrice', { order_id: CURRENT_ORDER_ID, price: '10', cate: '高速费' })
     expect(r.code).toBe(allowed ? 1 : 0)
   })

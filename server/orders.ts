@@ -54,8 +54,13 @@ function toRecord(o: OrderRow, extras: SurchargeRow[], viewerId: number, nowSec:
   }
 }
 
-export function orderRecords(db: Db, rows: OrderRow[], viewerId: number, nowSec: number): WireOrder[] {
-  const extras = surchargesOf(
+export async function orderRecords(
+  db: Db,
+  rows: OrderRow[],
+  viewerId: number,
+  nowSec: number,
+): Promise<WireOrder[]> {
+  const extras = await surchargesOf(
     db,
     rows.map((r) => r.id),
   )
@@ -69,13 +74,18 @@ export function orderRecords(db: Db, rows: OrderRow[], viewerId: number, nowSec:
   )
 }
 
-export function orderRecord(db: Db, row: OrderRow, viewerId: number, nowSec: number): WireOrder {
-  return orderRecords(db, [row], viewerId, nowSec)[0]
+export async function orderRecord(
+  db: Db,
+  row: OrderRow,
+  viewerId: number,
+  nowSec: number,
+): Promise<WireOrder> {
+  return (await orderRecords(db, [row], viewerId, nowSec))[0]
 }
 
 // An order this driver serves; anything else, a deleted one too, reads as missing so ids reveal nothing.
-export function heldOrder(db: Db, id: number, driverId: number): OrderRow {
-  const o = heldOrderRow(db, id, driverId)
+export async function heldOrder(db: Db, id: number, driverId: number): Promise<OrderRow> {
+  const o = await heldOrderRow(db, id, driverId)
   if (!o) refuse('订单不存在')
   return o
 }
@@ -92,15 +102,15 @@ const STAGE_NAMES: Record<number, string> = {
 }
 
 // Moves a held order from one stage to the next; the condition on status makes a stale or repeated press harmless.
-export function moveStage(
+export async function moveStage(
   db: Db,
   o: OrderRow,
   from: number,
   to: number,
   nowSec: number,
   set: Record<string, SqlValue> = {},
-): void {
+): Promise<void> {
   if (o.status !== from) refuse(`${STAGE_NAMES[o.status] ?? '订单状态异常'}，无法执行此操作`)
-  if (!moveOrderStage(db, o.id, o.driver_id ?? 0, from, to, nowSec, set))
+  if (!(await moveOrderStage(db, o.id, o.driver_id ?? 0, from, to, nowSec, set)))
     refuse('订单状态已变化，请刷新后重试')
 }

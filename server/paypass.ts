@@ -13,8 +13,8 @@ export const PAYPASS_PATTERN = /^\d{6}$/
 
 export const NO_PAYPASS_MSG = '请先设置支付密码'
 
-function lockedMsg(c: AuthedContext): string {
-  const g = paypassGuard(c.db, c.driverId)
+async function lockedMsg(c: AuthedContext): Promise<string> {
+  const g = await paypassGuard(c.db, c.driverId)
   const until = Math.max(g?.lockedUntil ?? 0, (g?.since ?? 0) + PAYPASS_WINDOW_MS)
   const minutes = Math.max(1, Math.ceil((until - c.nowMs) / 60000))
   return `支付密码错误次数过多，请${minutes}分钟后再试`
@@ -25,17 +25,17 @@ function lockedMsg(c: AuthedContext): string {
  * at once, at most five are ever checked per window; the fifth wrong one locks the checks for 15 minutes.
  */
 export async function provePaypass(c: AuthedContext, entry: string): Promise<void> {
-  const hash = c.driver.paypass_hash
+  const hash = (await c.driver()).paypass_hash
   if (!hash) refuse(NO_PAYPASS_MSG)
-  const n = claimPaypassTry(c.db, c.driverId, c.nowMs, PAYPASS_WINDOW_MS, PAYPASS_MAX_TRIES)
-  if (n === null) refuse(lockedMsg(c))
+  const n = await claimPaypassTry(c.db, c.driverId, c.nowMs, PAYPASS_WINDOW_MS, PAYPASS_MAX_TRIES)
+  if (n === null) refuse(await lockedMsg(c))
   if (await verifyPassword(entry, hash)) {
-    clearPaypassTries(c.db, c.driverId)
+    await clearPaypassTries(c.db, c.driverId)
     return
   }
-  if (n >= PAYPASS_MAX_TRIES) lockPaypass(c.db, c.driverId, c.nowMs + PAYPASS_LOCK_MS)
+  if (n >= PAYPASS_MAX_TRIES) await lockPaypass(c.db, c.driverId, c.nowMs + PAYPASS_LOCK_MS)
   // a try sent alongside the one that locked is told of the lock, not of tries left
-  if ((paypassGuard(c.db, c.driverId)?.lockedUntil ?? 0) > c.nowMs) refuse(lockedMsg(c))
+  if (((await paypassGuard(c.db, c.driverId))?.lockedUntil ?? 0) > c.nowMs) refuse(await lockedMsg(c))
   refuse(`支付密码错误，还可尝试${PAYPASS_MAX_TRIES - n}次`)
 }
 
@@ -44,12 +44,12 @@ const sessionOf = (c: AuthedContext) =>
   sha256(typeof c.req.headers.token === 'string' ? c.req.headers.token.trim() : '')
 
 /** After a right password: this login may change it once within the next ten minutes. */
-export function grantChange(c: AuthedContext): void {
-  saveProof(c.db, sessionOf(c), c.driverId, c.nowMs + PAYPASS_PROOF_MS)
+export async function grantChange(c: AuthedContext): Promise<void> {
+  await saveProof(c.db, sessionOf(c), c.driverId, c.nowMs + PAYPASS_PROOF_MS)
 }
 
-export function takeChange(c: AuthedContext): boolean {
-  return takeProof(c.db, sessionOf(c), c.driverId, c.nowMs)
+export async function takeChange(c: AuthedContext): Promise<boolean> {
+  return await takeProof(c.db, sessionOf(c), c.driverId, c.nowMs)
 }
 
 export const hashPaypass = hashPassword

@@ -7,9 +7,9 @@ import { T0 } from './testkit'
 
 afterEach(() => vi.useRealTimers())
 
-function log(maxPending: number) {
+async function log(maxPending: number) {
   const { db } = openDatabase(':memory:')
-  seedScenario(db, 'certified', T0)
+  await seedScenario(db, 'certified', T0)
   onTestFinished(() => db.close())
   return { db, positions: new PositionLog(db, 1000, maxPending, 1000) }
 }
@@ -19,12 +19,14 @@ const at = (driverId: number, ms: number) => ({ driverId, lat: 22.5, lng: 113.9,
 describe('the position log', () => {
   it('writes a full buffer once the report that filled it is answered, before the flush period', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { db, positions } = log(3)
+    const { db, positions } = await log(3)
     for (const id of [1, 5, 6]) expect(positions.record(at(id, T0))).toBe(true)
     // still in the buffer, yet already what the service answers for the driver
-    expect(latestPosition(db, 6)).toBeUndefined()
-    expect(positions.latest(6)).toMatchObject({ lat: 22.5, at: T0 })
+    expect(await latestPosition(db, 6)).toBeUndefined()
+    expect(await positions.latest(6)).toMatchObject({ lat: 22.5, at: T0 })
     await new Promise((resolve) => setImmediate(resolve))
-    expect([1, 5, 6].map((id) => latestPosition(db, id)?.updated_at)).toEqual([T0, T0, T0])
+    expect(
+      await Promise.all([1, 5, 6].map(async (id) => (await latestPosition(db, id))?.updated_at)),
+    ).toEqual([T0, T0, T0])
   })
 })

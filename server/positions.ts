@@ -7,6 +7,8 @@ const HISTORY_KEEP = 1000
 const HISTORY_SLACK = 100
 // the table of last reports starts again rather than grow without end
 const MAX_DRIVERS_TRACKED = 100_000
+// reports kept for a retry while the store refuses them; past this the oldest go
+const MAX_PENDING_KEPT = 50_000
 
 export interface Position {
   driverId: number
@@ -29,7 +31,13 @@ export class PositionLog {
   private readonly maxPending: number
   private readonly minGapMs: number
 
-  constructor(db: Db, flushEveryMs = 1000, maxPending = 500, minGapMs = 1000) {
+  constructor(
+    db: Db,
+    flushEveryMs = 1000,
+    maxPending = 500,
+    minGapMs = 1000,
+    private readonly onError: (err: unknown) => void = () => {},
+  ) {
     this.db = db
     this.flushEveryMs = flushEveryMs
     this.maxPending = maxPending
@@ -44,24 +52,29 @@ export class PositionLog {
     this.keptAt.set(p.driverId, p.at)
     this.pending.push(p)
     // a full buffer is written once this reply has gone, not in its way
-    if (this.pending.length >= this.maxPending) this.soon ??= setImmediate(() => this.flush())
+    if (this.pending.length >= this.maxPending) this.soon ??= setImmediate(() => this.flushLater())
     else if (!this.timer) {
-      this.timer = setTimeout(() => this.flush(), this.flushEveryMs)
+      this.timer = setTimeout(() => this.flushLater(), this.flushEveryMs)
       this.timer.unref()
     }
     return true
   }
 
-  latest(driverId: number): Omit<Position, 'driverId'> | null {
+  async latest(driverId: number): Promise<Omit<Position, 'driverId'> | null> {
     for (let i = this.pending.length - 1; i >= 0; i--) {
       const p = this.pending[i]
       if (p.driverId === driverId) return { lat: p.lat, lng: p.lng, address: p.address, at: p.at }
     }
-    const row = latestPosition(this.db, driverId)
+    const row = await latestPosition(this.db, driverId)
     return row ? { lat: row.lat, lng: row.lng, address: row.address, at: row.updated_at } : null
   }
 
-  flush(): void {
+  /** A flush off the request path: a batch the store refused goes back in the buffer for the next one. */
+  private flushLater(): void {
+    this.flush().catch((err: unknown) => this.onError(err))
+  }
+
+  async flush(): Promise<void> {
     if (this.timer) {
       clearTimeout(this.timer)
       this.timer = null
@@ -73,19 +86,32 @@ export class PositionLog {
     if (this.pending.length === 0) return
     const batch = this.pending
     this.pending = []
+    try {
+      await this.write(batch)
+    } catch (err) {
+      this.pending = batch.concat(this.pending).slice(-MAX_PENDING_KEPT)
+      if (!this.timer) {
+        this.timer = setTimeout(() => this.flushLater(), this.flushEveryMs)
+        this.timer.unref()
+      }
+      throw err
+    }
+  }
+
+  private async write(batch: Position[]): Promise<void> {
     const { db } = this
-    db.tx(() => {
+    await db.tx(async () => {
       // Every report goes to the history; the latest position is written once per driver and batch.
       const last = new Map<number, { p: Position; n: number }>()
       for (const p of batch) {
-        addPositionHistory(db, p)
+        await addPositionHistory(db, p)
         last.set(p.driverId, { p, n: (last.get(p.driverId)?.n ?? 0) + 1 })
       }
       const counts = new Map<number, number>()
       for (const { p, n } of last.values()) {
         counts.set(
           p.driverId,
-          putLatestPosition(
+          await putLatestPosition(
             db,
             p.driverId,
             { lat: p.lat, lng: p.lng, address: p.address, updated_at: p.at },
@@ -95,8 +121,8 @@ export class PositionLog {
       }
       for (const [driverId, count] of counts) {
         if (count <= HISTORY_KEEP + HISTORY_SLACK) continue
-        trimPositionHistory(db, driverId, HISTORY_KEEP)
-        setHistoryCount(db, driverId, HISTORY_KEEP)
+        await trimPositionHistory(db, driverId, HISTORY_KEEP)
+        await setHistoryCount(db, driverId, HISTORY_KEEP)
       }
     })
   }

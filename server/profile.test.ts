@@ -255,7 +255,7 @@ describe('feedback', () => {
       token,
     )
     expect(r).toMatchObject({ code: 1 })
-    const row = s.app.services.db.get<{ driver_id: number; content: string; images: string }>(
+    const row = await s.app.services.db.get<{ driver_id: number; content: string; images: string }>(
       'SELECT driver_id, content, images FROM feedback',
     )
     expect(row).toEqual({ driver_id: certified.id, content: '导航偏移', images: `${b},${a}` })
@@ -271,7 +271,7 @@ describe('feedback', () => {
     const token = await s.login()
     const body = { content: '导航偏移', contact: '13800000001', images: '', ...change }
     expect(await s.post('common/suggest', body, token)).toMatchObject({ code: 0, msg })
-    expect(s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM feedback')?.n).toBe(0)
+    expect((await s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM feedback'))?.n).toBe(0)
   })
 })
 

@@ -62,7 +62,7 @@ describe('registration', () => {
     expect(r).toMatchObject({ code: 1, msg: '注册成功' })
     expect(r.data.userinfo).toMatchObject({ mobile: NEW_MOBILE, is_cert: CERT_STATUS.none })
     expect(r.data.userinfo.token).toMatch(/^[0-9a-f]{64}$/)
-    const stored = s.app.services.db.get<{ password_hash: string }>(
+    const stored = await s.app.services.db.get<{ password_hash: string }>(
       'SELECT password_hash FROM drivers WHERE mobile = ?',
       NEW_MOBILE,
     )
@@ -87,7 +87,7 @@ describe('registration', () => {
     const c = await code(s, NEW_MOBILE, 'register')
     const wrong = String((Number(c) + 1) % 1_000_000).padStart(6, '0')
     expect(await register(s, { code: wrong })).toMatchObject({ code: 0, msg: '验证码错误' })
-    expect(s.app.services.db.get('SELECT id FROM drivers WHERE mobile = ?', NEW_MOBILE)).toBeUndefined()
+    expect(await s.app.services.db.get('SELECT id FROM drivers WHERE mobile = ?', NEW_MOBILE)).toBeUndefined()
   })
 
   it('refuses an expired code', async () => {
@@ -102,7 +102,7 @@ describe('registration', () => {
     const c = await code(s, NEW_MOBILE, 'register')
     const replies = await Promise.all(Array.from({ length: 5 }, () => register(s, { code: c })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(s.app.services.db.all('SELECT id FROM drivers WHERE mobile = ?', NEW_MOBILE)).toHaveLength(1)
+    expect(await s.app.services.db.all('SELECT id FROM drivers WHERE mobile = ?', NEW_MOBILE)).toHaveLength(1)
   })
 
   it.each(['abc12', 'abcdefghijk12', 'abc 12345', '密码abc123'])(
@@ -164,7 +164,12 @@ describe('agreements', () => {
       expect(r.code).toBe(1)
       expect(r.data.content).toMatch(/^<(h3|p)>/)
     }
-    setAgreement(s.app.services.db, { type: 2, title: '隐私政策', content: '<p>新版</p>', updatetime: 0 })
+    await setAgreement(s.app.services.db, {
+      type: 2,
+      title: '隐私政策',
+      content: '<p>新版</p>',
+      updatetime: 0,
+    })
     expect((await s.post('index/getAgreements', { type: 2 })).data.content).toBe('<p>新版</p>')
   })
 
@@ -216,7 +221,7 @@ describe('the certification record', () => {
       token,
     )
     expect(r).toMatchObject({ code: 1 })
-    expect(certificationRecord(s.app.services.db, rejected.id)).toMatchObject({
+    expect(await certificationRecord(s.app.services.db, rejected.id)).toMatchObject({
       status: CERT_STATUS.underReview,
       reason: '',
     })
@@ -243,7 +248,7 @@ describe('the certification record', () => {
       const r = await s.post('myself/proves', { ...record, [field]: address }, token)
       expect(r).toMatchObject({ code: 0, msg: '图片地址无效，请重新上传图片' })
     }
-    expect(certificationRecord(s.app.services.db, uncertified.id)).toBeUndefined()
+    expect(await certificationRecord(s.app.services.db, uncertified.id)).toBeUndefined()
   })
 
   it('refuses more than three car pictures', async () => {
@@ -260,12 +265,12 @@ describe('the demo reviewer', () => {
     const s = await service('certified')
     const token = await s.login(uncertified.mobile)
     await s.post('myself/proves', await fullRecord(s, token), token)
-    expect(reviewDue(s.app.services, 10_000)).toBe(0)
+    expect(await reviewDue(s.app.services, 10_000)).toBe(0)
     s.clock.now += 10_000
-    expect(reviewDue(s.app.services, 10_000)).toBe(1)
+    expect(await reviewDue(s.app.services, 10_000)).toBe(1)
     const login = await s.post('user/login', { account: uncertified.mobile, password: DEMO_PASSWORD })
     expect(login.data.userinfo.is_cert).toBe(CERT_STATUS.certified)
-    const messages = s.app.services.db.all<{ title: string }>(
+    const messages = await s.app.services.db.all<{ title: string }>(
       'SELECT title FROM messages WHERE driver_id = ?',
       uncertified.id,
     )
@@ -282,7 +287,7 @@ describe('the demo reviewer', () => {
     )
     expect(r.code).toBe(1)
     s.clock.now += 10_000
-    reviewDue(s.app.services, 10_000)
+    await reviewDue(s.app.services, 10_000)
     const login = await s.post('user/login', { account: uncertified.mobile, password: DEMO_PASSWORD })
     expect(login.data.userinfo).toMatchObject({ is_cert: CERT_STATUS.rejected })
     expect(login.data.userinfo.reason).toBe(
@@ -295,17 +300,17 @@ describe('the demo reviewer', () => {
     const token = await s.login(uncertified.mobile)
     const record = await fullRecord(s, token)
     await s.post('myself/proves', { ...record, gang_car_number: '' }, token)
-    const stale = certificationRecord(s.app.services.db, uncertified.id)!
+    const stale = (await certificationRecord(s.app.services.db, uncertified.id))!
     s.clock.now += 5_000
     await s.post('myself/proves', record, token)
     s.clock.now += 6_000
     // the first submission is due, but the record now is the second one, not due yet
     expect(decision(stale).status).toBe(CERT_STATUS.rejected)
-    expect(reviewDue(s.app.services, 10_000)).toBe(0)
+    expect(await reviewDue(s.app.services, 10_000)).toBe(0)
     s.clock.now += 5_000
-    expect(reviewDue(s.app.services, 10_000)).toBe(1)
-    expect(certificationRecord(s.app.services.db, uncertified.id)?.status).toBe(CERT_STATUS.certified)
-    expect(certificationRecord(s.app.services.db, DEMO_ACCOUNTS.review.id)?.status).toBe(
+    expect(await reviewDue(s.app.services, 10_000)).toBe(1)
+    expect((await certificationRecord(s.app.services.db, uncertified.id))?.status).toBe(CERT_STATUS.certified)
+    expect((await certificationRecord(s.app.services.db, DEMO_ACCOUNTS.review.id))?.status).toBe(
       CERT_STATUS.underReview,
     )
   })

@@ -128,7 +128,7 @@ describe('pictures over 10 MB', () => {
     } as RequestInit)
     expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject({ code: 0, msg: '图片不能超过10M' })
-    expect(s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pictures')?.n).toBe(0)
+    expect((await s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pictures'))?.n).toBe(0)
   })
 
   it('takes a picture of exactly 10 MB', async () => {
@@ -182,7 +182,7 @@ describe('fleet orders', () => {
       code: 0,
       msg: '订单不存在',
     })
-    const row = s.app.services.db.get<{ driver_id: number | null }>(
+    const row = await s.app.services.db.get<{ driver_id: number | null }>(
       'SELECT driver_id FROM orders WHERE id = ?',
       fleetOrder,
     )
@@ -199,7 +199,7 @@ describe('fleet orders', () => {
 
   it('stay out of the city hall of a driver outside the fleet', async () => {
     const s = await service('demo', { dispatcher: false })
-    s.app.services.db.run('UPDATE orders SET is_ts = 1, fleet_id = 1 WHERE id = 301')
+    await s.app.services.db.run('UPDATE orders SET is_ts = 1, fleet_id = 1 WHERE id = 301')
     const seen = async (mobile: string) => {
       const r = await s.post(
         'driver_order/makeList',
@@ -263,8 +263,8 @@ describe('a driver not yet certified', () => {
 describe('surcharges', () => {
   const add = (s: TestService, token: string, price = '30', cate = '高速费') =>
     s.post('driver_order/addPrice', { order_id: CURRENT_ORDER_ID, price, cate }, token)
-  const rows = (s: TestService) =>
-    s.app.services.db.all(
+  const rows = async (s: TestService) =>
+    await s.app.services.db.all(
       'SELECT cate, price_cents FROM order_surcharges WHERE order_id = ?',
       CURRENT_ORDER_ID,
     )
@@ -277,11 +277,11 @@ describe('surcharges', () => {
     expect(replies.filter((r) => r.code === 0).map((r) => r.msg)).toEqual(
       at(9, () => '相同的加价刚刚已提交，请勿重复提交'),
     )
-    expect(rows(s)).toHaveLength(1)
+    expect(await rows(s)).toHaveLength(1)
     expect((await add(s, token, '31')).code).toBe(1)
     s.clock.now += 60 * 1000
     expect((await add(s, token)).code).toBe(1)
-    expect(rows(s)).toHaveLength(3)
+    expect(await rows(s)).toHaveLength(3)
   })
 
   it.each([
@@ -291,7 +291,7 @@ describe('surcharges', () => {
   ])('on %s: code %i', async (_case, status, code, msg) => {
     const s = await service('stage4')
     const token = await s.login()
-    s.app.services.db.run('UPDATE orders SET status = ? WHERE id = ?', status, CURRENT_ORDER_ID)
+    await s.app.services.db.run('UPDATE orders SET status = ? WHERE id = ?', status, CURRENT_ORDER_ID)
     expect(await add(s, token)).toMatchObject({ code, msg })
   })
 
@@ -396,8 +396,10 @@ describe('limits per driver', () => {
     expect(replies.every((r) => r.code === 1)).toBe(true)
     s.clock.now += 1000
     await report(22.6)
-    s.app.services.positions.flush()
-    const stored = s.app.services.db.all<{ lat: number }>('SELECT lat FROM position_history ORDER BY id')
+    await s.app.services.positions.flush()
+    const stored = await s.app.services.db.all<{ lat: number }>(
+      'SELECT lat FROM position_history ORDER BY id',
+    )
     expect(stored.map((p) => p.lat)).toEqual([22.5, 22.6])
   })
 

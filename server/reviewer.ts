@@ -35,17 +35,20 @@ export function decision(row: CertificationRow): { status: number; reason: strin
 }
 
 /** Decides every record that has waited `delayMs`; answers how many were decided. */
-export function reviewDue(svc: Services, delayMs: number): number {
+export async function reviewDue(svc: Services, delayMs: number): Promise<number> {
   const nowMs = svc.now()
   const nowSec = unix(nowMs)
   let decided = 0
-  for (const row of dueForReview(svc.db, nowMs - delayMs, BATCH)) {
+  for (const row of await dueForReview(svc.db, nowMs - delayMs, BATCH)) {
     const d = decision(row)
-    svc.db.tx(() => {
-      if (row.submitted_at === null || !decideCertification(svc.db, row.id, row.submitted_at, d, nowSec))
+    await svc.db.tx(async () => {
+      if (
+        row.submitted_at === null ||
+        !(await decideCertification(svc.db, row.id, row.submitted_at, d, nowSec))
+      )
         return
       decided++
-      insertMessage(svc.db, {
+      await insertMessage(svc.db, {
         driverId: row.driver_id,
         title: d.status === CERT_STATUS.certified ? '司机认证已通过' : '司机认证未通过',
         content:
@@ -62,9 +65,9 @@ export function reviewDue(svc: Services, delayMs: number): number {
 
 /** Looks for due records every `everyMs` until stopped. */
 export function startReviewer(svc: Services, delayMs: number, everyMs: number): () => void {
-  const timer = setInterval(() => {
+  const timer = setInterval(async () => {
     try {
-      reviewDue(svc, delayMs)
+      await reviewDue(svc, delayMs)
     } catch (err) {
       svc.log.error({ err }, 'review failed')
     }

@@ -140,14 +140,14 @@ interface World {
   rng: Rng
 }
 
-function seedDriver(
+async function seedDriver(
   w: World,
   a: DemoAccount,
   extra: { paypass?: boolean; cert?: { name?: string; car_number?: string } } = {},
-): void {
+): Promise<void> {
   const { db, now } = w
   const onDuty = a.is_cert === CERT_STATUS.certified
-  insertDriver(db, {
+  await insertDriver(db, {
     id: a.id,
     mobile: a.mobile,
     password_hash: seededHash(a.mobile, a.password),
@@ -162,11 +162,11 @@ function seedDriver(
     invite_code: `LZD${String(a.id).padStart(5, '0')}`,
     createtime: now - 90 * DAY,
   })
-  openWallet(db, a.id, now)
-  if (onDuty) openDutyPeriod(db, a.id, Math.max(dayStart(now), now - Math.round(2.5 * HOUR)))
+  await openWallet(db, a.id, now)
+  if (onDuty) await openDutyPeriod(db, a.id, Math.max(dayStart(now), now - Math.round(2.5 * HOUR)))
   if (a.is_cert === CERT_STATUS.none) return
   const surname = a.nickname.slice(0, 1)
-  insertCertification(db, {
+  await insertCertification(db, {
     driver_id: a.id,
     status: a.is_cert,
     reason: a.is_cert === CERT_STATUS.rejected ? REJECT_REASON : '',
@@ -188,55 +188,55 @@ function seedDriver(
   })
 }
 
-function seedAccounts(w: World, withFleet: boolean): void {
-  for (const a of Object.values(DEMO_ACCOUNTS)) seedDriver(w, a, { paypass: false })
-  if (withFleet) for (const a of FLEET_DRIVERS) seedDriver(w, a)
+async function seedAccounts(w: World, withFleet: boolean): Promise<void> {
+  for (const a of Object.values(DEMO_ACCOUNTS)) await seedDriver(w, a, { paypass: false })
+  if (withFleet) for (const a of FLEET_DRIVERS) await seedDriver(w, a)
 }
 
-function order(w: World, spec: OrderSpec): number {
-  return insertOrder(w.db, makeOrder(w.rng, spec))
+async function order(w: World, spec: OrderSpec): Promise<number> {
+  return await insertOrder(w.db, makeOrder(w.rng, spec))
 }
 
-function seedHall(w: World, size: 'full' | 'small'): void {
+async function seedHall(w: World, size: 'full' | 'small'): Promise<void> {
   const { now } = w
   const take = <T>(list: readonly T[], n: number) => (size === 'full' ? list : list.slice(0, n))
   const ordinaryTypes = [T.immediate, T.crossBorder, T.immediate, T.crossBorder, T.crossBorder, T.immediate]
   const ordinaryOrigins = [O.ordinary, O.ordinaryB, O.ordinary, O.ordinary, O.ordinaryB, O.ordinary]
   // a few rows carry an acceptance countdown, one of them over an hour long
   const shen: Record<number, number> = { 201: 1800, 204: 3725, 221: 900 }
-  take(HALL_ORDER_IDS.ordinary, 3).forEach((id, i) =>
-    order(w, {
+  for (const [i, id] of take(HALL_ORDER_IDS.ordinary, 3).entries()) {
+    await order(w, {
       id,
       type: ordinaryTypes[i],
       status: S.open,
       is_ts: ordinaryOrigins[i],
       createdAt: now - (i + 1) * 240,
       shenSeconds: shen[id],
-    }),
-  )
-  take(HALL_ORDER_IDS.fleet, 1).forEach((id, i) =>
-    order(w, {
+    })
+  }
+  for (const [i, id] of take(HALL_ORDER_IDS.fleet, 1).entries()) {
+    await order(w, {
       id,
       type: i === 1 ? T.immediate : T.crossBorder,
       status: S.open,
       is_ts: O.fleet,
       fleetId: FLEET_ID,
       createdAt: now - (i + 1) * 300,
-    }),
-  )
-  take(HALL_ORDER_IDS.recommended, 1).forEach((id, i) =>
-    order(w, {
+    })
+  }
+  for (const [i, id] of take(HALL_ORDER_IDS.recommended, 1).entries()) {
+    await order(w, {
       id,
       type: i === 2 ? T.immediate : T.crossBorder,
       status: S.open,
       is_ts: O.recommended,
       createdAt: now - (i + 1) * 360,
       shenSeconds: shen[id],
-    }),
-  )
+    })
+  }
   const charters = size === 'full' ? CHARTER_RESERVATIONS : [CHARTER_RESERVATIONS[0], CHARTER_RESERVATIONS[5]]
-  charters.forEach((c, i) =>
-    order(w, {
+  for (const [i, c] of charters.entries()) {
+    await order(w, {
       id: c.id,
       type: T.charter,
       status: S.open,
@@ -244,15 +244,15 @@ function seedHall(w: World, size: 'full' | 'small'): void {
       city: c.city,
       createdAt: now - (i + 1) * 1800,
       startAt: dayStart(now) + (i + 1) * DAY + 9 * HOUR,
-    }),
-  )
+    })
+  }
 }
 
 const CANCELLED_AT = new Set([3, 11, 19, 27, 35])
 const ENDED_AT = new Set([6, 13, 20, 28, 34, 40, 42])
 
 // The certified driver's 45 orders, ids 1..45, newest last: 45 is the current one, 43 and 44 are accepted.
-function seedHistory(w: World, currentStage: number): void {
+async function seedHistory(w: World, currentStage: number): Promise<void> {
   const { db, now } = w
   const today = dayStart(now)
   const span = Math.max(600, now - today)
@@ -278,12 +278,12 @@ function seedHistory(w: World, currentStage: number): void {
       acceptedAt: created + 300,
       finishedAt,
     })
-    insertOrder(db, row)
+    await insertOrder(db, row)
     if (status === S.ended || status === S.completed) {
       events.push({
         at: finishedAt,
-        run: () =>
-          credit(
+        run: async () =>
+          await credit(
             db,
             driverId,
             row.price_cents as number,
@@ -296,19 +296,20 @@ function seedHistory(w: World, currentStage: number): void {
       if (type !== T.charter && (isTs === O.ordinary || isTs === O.ordinaryB) && i % 2 === 0) {
         const paid = status === S.completed
         const cate = i % 4 === 2 ? '高速费' : '停车费'
-        addSurcharge(db, { orderId: i, driverId, cate, cents: 3500, paid, at: finishedAt })
+        await addSurcharge(db, { orderId: i, driverId, cate, cents: 3500, paid, at: finishedAt })
         if (paid) {
           const at = row.paid_at as number
           events.push({
             at,
-            run: () => credit(db, driverId, 3500, MONEY_KIND.surcharge, `附加费（订单号${i}）`, i, at),
+            run: async () =>
+              await credit(db, driverId, 3500, MONEY_KIND.surcharge, `附加费（订单号${i}）`, i, at),
           })
         }
       }
     }
   }
   events.sort((a, b) => a.at - b.at).forEach((e) => e.run())
-  order(w, {
+  await order(w, {
     id: 43,
     type: T.crossBorder,
     status: S.accepted,
@@ -318,7 +319,7 @@ function seedHistory(w: World, currentStage: number): void {
     startAt: now + DAY,
     acceptedAt: today + Math.round(span * 0.82),
   })
-  order(w, {
+  await order(w, {
     id: 44,
     type: T.charter,
     status: S.accepted,
@@ -329,7 +330,7 @@ function seedHistory(w: World, currentStage: number): void {
     startAt: today + 2 * DAY + 9 * HOUR,
     acceptedAt: today + Math.round(span * 0.86),
   })
-  order(w, {
+  await order(w, {
     id: 45,
     type: T.crossBorder,
     status: currentStage,
@@ -345,9 +346,9 @@ function seedHistory(w: World, currentStage: number): void {
   })
 }
 
-function seedCurrent(w: World, type: number, stage: number): void {
+async function seedCurrent(w: World, type: number, stage: number): Promise<void> {
   const charter = type === T.charter
-  order(w, {
+  await order(w, {
     id: CURRENT_ORDER_ID,
     type,
     status: stage,
@@ -366,30 +367,30 @@ function seedCurrent(w: World, type: number, stage: number): void {
 
 // The fleet whose orders wait in the halls, for the scenarios without the whole demo fleet: the hall's drivers
 // are in it, since a fleet's orders are for its own drivers only.
-function seedHallFleet(w: World): void {
-  insertFleet(w.db, {
+async function seedHallFleet(w: World): Promise<void> {
+  await insertFleet(w.db, {
     id: FLEET_ID,
     leaderId: DEMO_ACCOUNTS.leader.id,
     name: '湾区快线车队',
     at: w.now - 80 * DAY,
   })
   for (const a of [DEMO_ACCOUNTS.certified, DEMO_ACCOUNTS.second])
-    addFleetMember(w.db, FLEET_ID, a.id, w.now - 70 * DAY)
+    await addFleetMember(w.db, FLEET_ID, a.id, w.now - 70 * DAY)
 }
 
-function seedFleet(w: World): void {
+async function seedFleet(w: World): Promise<void> {
   const { db, now } = w
-  insertFleet(db, {
+  await insertFleet(db, {
     id: FLEET_ID,
     leaderId: DEMO_ACCOUNTS.leader.id,
     name: '湾区快线车队',
     at: now - 80 * DAY,
   })
-  FLEET_MEMBER_IDS.forEach((id, i) => addFleetMember(db, FLEET_ID, id, now - (70 - i * 5) * DAY))
-  // the members' phones, and the free driver's who may join, reported just now, so the leader sees their states
-  // as they are, not as stopped
-  ;[...FLEET_MEMBER_IDS, 9].forEach((id, i) =>
-    putLatestPosition(
+  for (const [i, id] of FLEET_MEMBER_IDS.entries()) {
+    await addFleetMember(db, FLEET_ID, id, now - (70 - i * 5) * DAY)
+  }
+  for (const [i, id] of [...FLEET_MEMBER_IDS, 9].entries()) {
+    await putLatestPosition(
       db,
       id,
       {
@@ -399,11 +400,10 @@ function seedFleet(w: World): void {
         updated_at: now * 1000,
       },
       0,
-    ),
-  )
-  // the fleet's own work, served by a member
-  ;[S.accepted, S.inService, S.completed].forEach((status, i) =>
-    order(w, {
+    )
+  }
+  for (const [i, status] of [S.accepted, S.inService, S.completed].entries()) {
+    await order(w, {
       id: 501 + i,
       type: T.crossBorder,
       status,
@@ -413,8 +413,8 @@ function seedFleet(w: World): void {
       createdAt: now - (3 - i) * DAY,
       startAt: status === S.completed ? now - (3 - i) * DAY + 2 * HOUR : now + (i + 1) * HOUR,
       finishedAt: status === S.completed ? now - (3 - i) * DAY + 4 * HOUR : undefined,
-    }),
-  )
+    })
+  }
   // one order in every other status, so each filter of the fleet's orders has rows; 8 rests with a trip under way
   const F = FLEET_ORDER_IDS
   const more: { id: number; type: number; status: number; driverId?: number }[] = [
@@ -424,8 +424,8 @@ function seedFleet(w: World): void {
     { id: F.cancelled, type: T.immediate, status: S.cancelled, driverId: 10 },
     { id: F.open, type: T.crossBorder, status: S.open },
   ]
-  more.forEach((o, i) =>
-    order(w, {
+  for (const [i, o] of more.entries()) {
+    await order(w, {
       ...o,
       is_ts: O.fleet,
       fleetId: FLEET_ID,
@@ -433,14 +433,14 @@ function seedFleet(w: World): void {
       createdAt: now - DAY - (i + 1) * HOUR,
       acceptedAt: o.driverId ? now - DAY : undefined,
       startAt: o.status === S.ended || o.status === S.cancelled ? now - DAY + HOUR : now + (i + 1) * 900,
-    }),
-  )
-  setDuty(db, 8, DUTY.off, now)
-  closeDutyPeriods(db, 8, now)
+    })
+  }
+  await setDuty(db, 8, DUTY.off, now)
+  await closeDutyPeriods(db, 8, now)
 }
 
 // The newest six carry news; older ones, all read, make a list long enough to page through.
-function seedMessages(w: World, driverId: number, count = 6): void {
+async function seedMessages(w: World, driverId: number, count = 6): Promise<void> {
   const texts: [string, string][] = [
     ['认证审核通过', '您提交的司机认证资料已审核通过，现在可以开始接单了。'],
     ['安全驾驶提醒', '近期口岸通关车流量大，请合理安排行程，安全驾驶。'],
@@ -456,7 +456,7 @@ function seedMessages(w: World, driverId: number, count = 6): void {
   ]
   for (let k = count - texts.length; k >= 1; k--) {
     const [title, content] = older[k % older.length]
-    insertMessage(w.db, {
+    await insertMessage(w.db, {
       driverId,
       title,
       content: content(k),
@@ -464,18 +464,18 @@ function seedMessages(w: World, driverId: number, count = 6): void {
       at: w.now - (texts.length + k) * DAY,
     })
   }
-  texts.forEach(([title, content], i) =>
-    insertMessage(w.db, {
+  for (const [i, [title, content]] of texts.entries()) {
+    await insertMessage(w.db, {
       driverId,
       title,
       content,
       read: i < texts.length - 2,
       at: w.now - (texts.length - i) * DAY,
-    }),
-  )
+    })
+  }
 }
 
-function seedWalletLogs(w: World, driverId: number, count: number): void {
+async function seedWalletLogs(w: World, driverId: number, count: number): Promise<void> {
   const { db, now, rng } = w
   let balance = 0
   for (let i = 0; i < count; i++) {
@@ -483,17 +483,17 @@ function seedWalletLogs(w: World, driverId: number, count: number): void {
     const roll = rng()
     if (balance > 150_000 && roll < 0.2) {
       const amount = (500 + Math.floor(rng() * 5) * 100) * 100
-      credit(db, driverId, -amount, MONEY_KIND.withdraw, '提现到支付宝', null, at)
+      await credit(db, driverId, -amount, MONEY_KIND.withdraw, '提现到支付宝', null, at)
       balance -= amount
     } else if (roll < 0.3) {
-      credit(db, driverId, 3500, MONEY_KIND.surcharge, '附加费（高速费）', null, at)
+      await credit(db, driverId, 3500, MONEY_KIND.surcharge, '附加费（高速费）', null, at)
       balance += 3500
     } else if (roll < 0.38) {
-      credit(db, driverId, 5000, MONEY_KIND.reward, '推荐司机奖励', null, at)
+      await credit(db, driverId, 5000, MONEY_KIND.reward, '推荐司机奖励', null, at)
       balance += 5000
     } else {
       const amount = (150 + Math.floor(rng() * 60) * 10) * 100
-      credit(db, driverId, amount, MONEY_KIND.order, '订单收入', null, at)
+      await credit(db, driverId, amount, MONEY_KIND.order, '订单收入', null, at)
       balance += amount
     }
   }
@@ -506,17 +506,17 @@ export const DEMO_PAYCODES = {
   wechat: '/static/demo/paycode-wechat.png',
 } as const
 
-function seedWalletWorld(w: World, driverId: number): void {
+async function seedWalletWorld(w: World, driverId: number): Promise<void> {
   const { db, now, rng } = w
   const mobile = `1380000000${driverId}`
-  bindAccount(
+  await bindAccount(
     db,
     driverId,
     WITHDRAW_KIND.alipay,
     { account_name: '陈建国', account_no: mobile, bank_name: '', qrcode: DEMO_PAYCODES.alipay, mobile: '' },
     now - 40 * DAY,
   )
-  bindAccount(
+  await bindAccount(
     db,
     driverId,
     WITHDRAW_KIND.wechat,
@@ -529,7 +529,7 @@ function seedWalletWorld(w: World, driverId: number): void {
     },
     now - 30 * DAY,
   )
-  bindAccount(
+  await bindAccount(
     db,
     driverId,
     WITHDRAW_KIND.bankCard,
@@ -543,9 +543,9 @@ function seedWalletWorld(w: World, driverId: number): void {
     now - 20 * DAY,
   )
   const names = ['刘师傅', '杨师傅', '赵师傅', '孙师傅', '何师傅', '罗师傅']
-  INVITEE_IDS.forEach((id, i) => {
+  for (const [i, id] of INVITEE_IDS.entries()) {
     const joined = now - (60 - i * 9) * DAY - i * 3 * HOUR
-    insertDriver(db, {
+    await insertDriver(db, {
       id,
       mobile: `139000000${id}`,
       password_hash: '',
@@ -560,12 +560,12 @@ function seedWalletWorld(w: World, driverId: number): void {
       invite_code: `LZD${String(id).padStart(5, '0')}`,
       createtime: joined,
     })
-    setInvitedBy(db, id, driverId)
+    await setInvitedBy(db, id, driverId)
     // what they served earns their inviter a reward
     for (let k = 0; k < 4 - (i % 4); k++) {
       const finishedAt = joined + (k + 2) * 3 * DAY
       if (finishedAt > now) break
-      const orderId = order(w, {
+      const orderId = await order(w, {
         id: 700 + i * 10 + k,
         type: T.crossBorder,
         status: S.completed,
@@ -576,7 +576,7 @@ function seedWalletWorld(w: World, driverId: number): void {
         acceptedAt: finishedAt - 4 * HOUR,
         finishedAt,
       })
-      credit(
+      await credit(
         db,
         driverId,
         1000 + k * 500,
@@ -586,8 +586,8 @@ function seedWalletWorld(w: World, driverId: number): void {
         finishedAt,
       )
     }
-  })
-  credit(db, driverId, 1500, MONEY_KIND.reward, `邀请用户消费（${names[0]}）`, null, now - HOUR)
+  }
+  await credit(db, driverId, 1500, MONEY_KIND.reward, `邀请用户消费（${names[0]}）`, null, now - HOUR)
   const kinds: [string, number][] = [
     ['完成订单', 10],
     ['好评奖励', 5],
@@ -600,27 +600,45 @@ function seedWalletWorld(w: World, driverId: number): void {
     points += n
     // points for an order name the order's amount; the others name none
     const money = memo.includes('订单') && n > 0 ? (180 + Math.floor(rng() * 40) * 10) * 100 : 0
-    insertScore(db, driverId, { memo, points: n, money_cents: money, createtime: now - (28 - i) * 22 * HOUR })
+    await insertScore(db, driverId, {
+      memo,
+      points: n,
+      money_cents: money,
+      createtime: now - (28 - i) * 22 * HOUR,
+    })
   }
-  insertScore(db, driverId, { memo: '新司机奖励', points: 1000, money_cents: 0, createtime: now - 70 * DAY })
-  setDriverIntegral(db, driverId, points + 1000)
+  await insertScore(db, driverId, {
+    memo: '新司机奖励',
+    points: 1000,
+    money_cents: 0,
+    createtime: now - 70 * DAY,
+  })
+  await setDriverIntegral(db, driverId, points + 1000)
 }
 
-function seedDemo(w: World): void {
-  seedAccounts(w, true)
+async function seedDemo(w: World): Promise<void> {
+  await seedAccounts(w, true)
   const paypass = seededHash(`${DEMO_ACCOUNTS.certified.mobile}:pay`, DEMO_PAYPASS)
-  setPaypassHash(w.db, DEMO_ACCOUNTS.certified.id, paypass)
-  seedHistory(w, S.toPickup)
-  credit(w.db, DEMO_ACCOUNTS.certified.id, -200_000, MONEY_KIND.withdraw, '提现到支付宝', null, w.now - 60)
-  seedHall(w, 'full')
-  seedFleet(w)
-  seedMessages(w, DEMO_ACCOUNTS.certified.id, 45)
+  await setPaypassHash(w.db, DEMO_ACCOUNTS.certified.id, paypass)
+  await seedHistory(w, S.toPickup)
+  await credit(
+    w.db,
+    DEMO_ACCOUNTS.certified.id,
+    -200_000,
+    MONEY_KIND.withdraw,
+    '提现到支付宝',
+    null,
+    w.now - 60,
+  )
+  await seedHall(w, 'full')
+  await seedFleet(w)
+  await seedMessages(w, DEMO_ACCOUNTS.certified.id, 45)
   // served by the driver of no fleet, whose figures of the day no other part of the demo counts on
-  seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, FLEET_DRIVERS[2].id)
-  seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
+  await seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, FLEET_DRIVERS[2].id)
+  await seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
   const second = DEMO_ACCOUNTS.second.id
-  ;[S.completed, S.completed, S.cancelled, S.ended].forEach((status, i) =>
-    order(w, {
+  for (const [i, status] of [S.completed, S.completed, S.cancelled, S.ended].entries()) {
+    await order(w, {
       id: 401 + i,
       type: T.crossBorder,
       status,
@@ -628,8 +646,8 @@ function seedDemo(w: World): void {
       driverId: second,
       createdAt: w.now - (5 - i) * DAY,
       startAt: w.now - (5 - i) * DAY + HOUR,
-    }),
-  )
+    })
+  }
 }
 
 // The demo world and a hundred more certified drivers, off duty, a fifth of them in the demo fleet.
@@ -641,17 +659,17 @@ export const SOAK_FLEET_MEMBERS: ReadonlySet<number> = new Set(
   SOAK_DRIVERS.filter((_, i) => i % 5 === 0).map((a) => a.id),
 )
 
-function seedSoak(w: World): void {
-  seedDemo(w)
+async function seedSoak(w: World): Promise<void> {
+  await seedDemo(w)
   // one slow hash for all of them, not a hundred
   const hash = seededHash('soak', DEMO_PASSWORD)
   for (const a of SOAK_DRIVERS) {
     hashCache.set(a.mobile, hash)
-    seedDriver(w, a)
-    setDriverIntegral(w.db, a.id, 500)
-    setDuty(w.db, a.id, DUTY.off, w.now)
-    closeDutyPeriods(w.db, a.id, w.now)
-    if (SOAK_FLEET_MEMBERS.has(a.id)) addFleetMember(w.db, FLEET_ID, a.id, w.now - 10 * DAY)
+    await seedDriver(w, a)
+    await setDriverIntegral(w.db, a.id, 500)
+    await setDuty(w.db, a.id, DUTY.off, w.now)
+    await closeDutyPeriods(w.db, a.id, w.now)
+    if (SOAK_FLEET_MEMBERS.has(a.id)) await addFleetMember(w.db, FLEET_ID, a.id, w.now - 10 * DAY)
   }
 }
 
@@ -714,9 +732,9 @@ export const XSS_ORDER_IDS = {
 } as const
 
 /** An order whose every text is a vector. */
-function xssOrder(w: World, spec: OrderSpec): number {
+async function xssOrder(w: World, spec: OrderSpec): Promise<number> {
   const t = XSS_TEXTS
-  return insertOrder(w.db, {
+  return await insertOrder(w.db, {
     ...makeOrder(w.rng, spec),
     start_address: t.start,
     end_address: t.end,
@@ -731,22 +749,28 @@ function xssOrder(w: World, spec: OrderSpec): number {
 
 // Every text a screen shows carries a vector: the driver's and his fleet's names, the orders' places, remarks and
 // customers, surcharges, messages, logs, accounts, and the agreement and about texts.
-function seedXss(w: World): void {
+async function seedXss(w: World): Promise<void> {
   const { db, now } = w
   const t = XSS_TEXTS
   const me = DEMO_ACCOUNTS.certified.id
   const member = DEMO_ACCOUNTS.second
   for (const a of Object.values(DEMO_ACCOUNTS)) {
-    if (a.id === me) seedDriver(w, { ...a, nickname: t.nickname }, { paypass: true })
-    else if (a.id === member.id) seedDriver(w, a, { cert: { name: t.memberName, car_number: t.memberCar } })
-    else seedDriver(w, a)
+    if (a.id === me) await seedDriver(w, { ...a, nickname: t.nickname }, { paypass: true })
+    else if (a.id === member.id)
+      await seedDriver(w, a, { cert: { name: t.memberName, car_number: t.memberCar } })
+    else await seedDriver(w, a)
   }
   // the leader's fleet, with the driver in it, so its order waits in his hall too
-  insertFleet(db, { id: FLEET_ID, leaderId: DEMO_ACCOUNTS.leader.id, name: t.fleetName, at: now - 80 * DAY })
-  for (const id of [me, member.id]) addFleetMember(db, FLEET_ID, id, now - 70 * DAY)
+  await insertFleet(db, {
+    id: FLEET_ID,
+    leaderId: DEMO_ACCOUNTS.leader.id,
+    name: t.fleetName,
+    at: now - 80 * DAY,
+  })
+  for (const id of [me, member.id]) await addFleetMember(db, FLEET_ID, id, now - 70 * DAY)
   const ids = XSS_ORDER_IDS
   const base = { is_ts: O.ordinary, createdAt: now - HOUR }
-  xssOrder(w, {
+  await xssOrder(w, {
     ...base,
     id: ids.current,
     type: T.crossBorder,
@@ -756,10 +780,10 @@ function seedXss(w: World): void {
     cancelTime: now + 600,
     startAt: now + 900,
   })
-  ids.hall.forEach((id, i) =>
-    xssOrder(w, { ...base, id, type: i ? T.immediate : T.crossBorder, status: S.open }),
-  )
-  xssOrder(w, {
+  for (const [i, id] of ids.hall.entries()) {
+    await xssOrder(w, { ...base, id, type: i ? T.immediate : T.crossBorder, status: S.open })
+  }
+  await xssOrder(w, {
     ...base,
     id: ids.fleetHall,
     type: T.crossBorder,
@@ -767,10 +791,12 @@ function seedXss(w: World): void {
     is_ts: O.fleet,
     fleetId: FLEET_ID,
   })
-  ids.charter.forEach((id) => xssOrder(w, { ...base, id, type: T.charter, status: S.open, city: '深圳' }))
-  ids.history.forEach((id, i) => {
+  for (const id of ids.charter) {
+    await xssOrder(w, { ...base, id, type: T.charter, status: S.open, city: '深圳' })
+  }
+  for (const [i, id] of ids.history.entries()) {
     const finishedAt = now - (i + 1) * DAY
-    xssOrder(w, {
+    await xssOrder(w, {
       ...base,
       id,
       // my orders opens the reservation detail for the first, the service detail for the second
@@ -781,7 +807,7 @@ function seedXss(w: World): void {
       startAt: finishedAt - 3 * HOUR,
       finishedAt,
     })
-    addSurcharge(db, {
+    await addSurcharge(db, {
       orderId: id,
       driverId: me,
       cate: t.surcharge,
@@ -789,9 +815,9 @@ function seedXss(w: World): void {
       paid: i === 0,
       at: finishedAt,
     })
-  })
-  ids.placed.forEach((id, i) =>
-    xssOrder(w, {
+  }
+  for (const [i, id] of ids.placed.entries()) {
+    await xssOrder(w, {
       ...base,
       id,
       type: T.crossBorder,
@@ -799,10 +825,10 @@ function seedXss(w: World): void {
       is_ts: O.recommended,
       placedBy: me,
       driverId: i ? member.id : null,
-    }),
-  )
-  ids.fleet.forEach((id, i) =>
-    xssOrder(w, {
+    })
+  }
+  for (const [i, id] of ids.fleet.entries()) {
+    await xssOrder(w, {
       ...base,
       id,
       type: T.crossBorder,
@@ -811,10 +837,10 @@ function seedXss(w: World): void {
       fleetId: FLEET_ID,
       driverId: member.id,
       finishedAt: i ? now - DAY : undefined,
-    }),
-  )
+    })
+  }
   for (let i = 0; i < 3; i++)
-    insertMessage(db, {
+    await insertMessage(db, {
       driverId: me,
       title: t.messageTitle,
       content: t.messageBody,
@@ -822,20 +848,20 @@ function seedXss(w: World): void {
       at: now - i * DAY,
     })
   for (let type = 1; type <= 6; type++)
-    setAgreement(db, { type, title: XSS_VECTORS[type], content: XSS_AGREEMENT, updatetime: now })
+    await setAgreement(db, { type, title: XSS_VECTORS[type], content: XSS_AGREEMENT, updatetime: now })
   for (let i = 0; i < 3; i++)
-    credit(db, me, 10_000 + i * 500, MONEY_KIND.order, t.walletMemo, null, now - (i + 1) * HOUR)
-  insertScore(db, me, { memo: t.pointsMemo, points: 10, money_cents: 0, createtime: now - HOUR })
-  setDriverIntegral(db, me, 10)
+    await credit(db, me, 10_000 + i * 500, MONEY_KIND.order, t.walletMemo, null, now - (i + 1) * HOUR)
+  await insertScore(db, me, { memo: t.pointsMemo, points: 10, money_cents: 0, createtime: now - HOUR })
+  await setDriverIntegral(db, me, 10)
   const account = { account_name: t.accountName, qrcode: DEMO_PAYCODES.alipay, mobile: '' }
-  bindAccount(
+  await bindAccount(
     db,
     me,
     WITHDRAW_KIND.alipay,
     { ...account, account_no: t.accountName, bank_name: '' },
     now - DAY,
   )
-  bindAccount(
+  await bindAccount(
     db,
     me,
     WITHDRAW_KIND.bankCard,
@@ -850,42 +876,49 @@ function seedXss(w: World): void {
   )
 }
 
-const SEEDERS: Record<ScenarioName, (w: World) => void> = {
+const SEEDERS: Record<ScenarioName, (w: World) => Promise<unknown>> = {
   demo: seedDemo,
   soak: seedSoak,
-  certified: (w) => {
-    seedAccounts(w, false)
-    seedHallFleet(w)
-    seedHall(w, 'small')
+  certified: async (w) => {
+    await seedAccounts(w, false)
+    await seedHallFleet(w)
+    await seedHall(w, 'small')
   },
-  stage1: (w) => (seedAccounts(w, false), seedCurrent(w, T.crossBorder, S.accepted)),
-  stage2: (w) => (seedAccounts(w, false), seedCurrent(w, T.crossBorder, S.toPickup)),
-  stage3: (w) => (seedAccounts(w, false), seedCurrent(w, T.crossBorder, S.onTheWay)),
-  stage4: (w) => (seedAccounts(w, false), seedCurrent(w, T.crossBorder, S.inService)),
-  stage3_type0: (w) => (seedAccounts(w, false), seedCurrent(w, T.immediate, S.onTheWay)),
-  stage1_type1: (w) => (seedAccounts(w, false), seedCurrent(w, T.charter, S.accepted)),
-  orders45: (w) => (seedAccounts(w, false), seedHistory(w, S.onTheWay)),
-  hall: (w) => (seedAccounts(w, false), seedHallFleet(w), seedHall(w, 'full')),
-  fleet: (w) => (seedAccounts(w, true), seedFleet(w)),
-  wallet45: (w) => (seedAccounts(w, false), seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)),
+  stage1: async (w) => (await seedAccounts(w, false), await seedCurrent(w, T.crossBorder, S.accepted)),
+  stage2: async (w) => (await seedAccounts(w, false), await seedCurrent(w, T.crossBorder, S.toPickup)),
+  stage3: async (w) => (await seedAccounts(w, false), await seedCurrent(w, T.crossBorder, S.onTheWay)),
+  stage4: async (w) => (await seedAccounts(w, false), await seedCurrent(w, T.crossBorder, S.inService)),
+  stage3_type0: async (w) => (await seedAccounts(w, false), await seedCurrent(w, T.immediate, S.onTheWay)),
+  stage1_type1: async (w) => (await seedAccounts(w, false), await seedCurrent(w, T.charter, S.accepted)),
+  orders45: async (w) => (await seedAccounts(w, false), await seedHistory(w, S.onTheWay)),
+  hall: async (w) => (await seedAccounts(w, false), await seedHallFleet(w), await seedHall(w, 'full')),
+  fleet: async (w) => (await seedAccounts(w, true), await seedFleet(w)),
+  wallet45: async (w) => (
+    await seedAccounts(w, false),
+    await seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)
+  ),
   // the demo driver's wallet without a payment password yet
-  wallet: (w) => {
-    seedAccounts(w, false)
-    seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)
-    seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
+  wallet: async (w) => {
+    await seedAccounts(w, false)
+    await seedWalletLogs(w, DEMO_ACCOUNTS.certified.id, 45)
+    await seedWalletWorld(w, DEMO_ACCOUNTS.certified.id)
   },
   // a certified driver with orders placed for customers, one in each state
-  customer: (w) => (
-    seedAccounts(w, false),
-    seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, DEMO_ACCOUNTS.second.id)
+  customer: async (w) => (
+    await seedAccounts(w, false),
+    await seedPlacedOrders(w.db, w.rng, w.now, DEMO_ACCOUNTS.certified.id, DEMO_ACCOUNTS.second.id)
   ),
   // a fleet leader, and the certified driver with 45 system messages
-  messages45: (w) => (seedAccounts(w, true), seedFleet(w), seedMessages(w, DEMO_ACCOUNTS.certified.id, 45)),
+  messages45: async (w) => (
+    await seedAccounts(w, true),
+    await seedFleet(w),
+    await seedMessages(w, DEMO_ACCOUNTS.certified.id, 45)
+  ),
   xss: seedXss,
-  empty: () => {},
+  empty: async () => {},
 }
 
-export function seedScenario(db: Db, name: ScenarioName, nowMs: number): void {
+export async function seedScenario(db: Db, name: ScenarioName, nowMs: number): Promise<void> {
   const w: World = { db, now: unix(nowMs), rng: seededRng(20240601) }
-  db.tx(() => SEEDERS[name](w))
+  await db.tx(() => SEEDERS[name](w))
 }

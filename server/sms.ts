@@ -24,18 +24,18 @@ function codeHash(mobile: string, event: string, code: string): string {
   return sha256(`${mobile}:${event}:${code}`)
 }
 
-export function sendCode(svc: Services, mobile: string, event: SmsEvent): void {
+export async function sendCode(svc: Services, mobile: string, event: SmsEvent): Promise<void> {
   const now = svc.now()
   const { db } = svc
-  const last = lastSentAt(db, mobile)
+  const last = await lastSentAt(db, mobile)
   if (last && now - last < RESEND_GAP_MS) refuse('发送过于频繁，请60秒后再试')
-  if (countSentSince(db, mobile, now - DAY_MS) >= DAILY_LIMIT) refuse('今日验证码发送次数已达上限')
+  if ((await countSentSince(db, mobile, now - DAY_MS)) >= DAILY_LIMIT) refuse('今日验证码发送次数已达上限')
   // A production service has no gateway to send through, and its log must never hold a code.
   if (svc.mode === 'production') refuse('短信服务暂不可用，请使用密码登录')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.tx(() => {
-    deleteSentBefore(db, mobile, now - DAY_MS)
-    insertSmsCode(db, {
+  await db.tx(async () => {
+    await deleteSentBefore(db, mobile, now - DAY_MS)
+    await insertSmsCode(db, {
       mobile,
       event,
       codeHash: codeHash(mobile, event, code),
@@ -51,13 +51,18 @@ export function sendCode(svc: Services, mobile: string, event: SmsEvent): void {
 
 // Accepts a code once. Every try is counted before the code is compared, in one statement, so that no way of
 // sending guesses, all at once included, gets more than MAX_ATTEMPTS of them compared.
-export function consumeCode(svc: Services, mobile: string, event: SmsEvent, code: string): void {
+export async function consumeCode(
+  svc: Services,
+  mobile: string,
+  event: SmsEvent,
+  code: string,
+): Promise<void> {
   const now = svc.now()
   const { db } = svc
   if (!/^\d{4,8}$/.test(code)) refuse('验证码错误')
-  const row = usableCode(db, mobile, event, now)
+  const row = await usableCode(db, mobile, event, now)
   if (!row) refuse('验证码无效或已过期，请重新获取')
-  if (!claimCodeTry(db, row.id, MAX_ATTEMPTS)) refuse('验证码错误次数过多，请重新获取')
+  if (!(await claimCodeTry(db, row.id, MAX_ATTEMPTS))) refuse('验证码错误次数过多，请重新获取')
   if (row.code_hash !== codeHash(mobile, event, code)) refuse('验证码错误')
-  if (!useCode(db, row.id, now)) refuse('验证码无效或已过期，请重新获取')
+  if (!(await useCode(db, row.id, now))) refuse('验证码无效或已过期，请重新获取')
 }

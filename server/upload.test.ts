@@ -131,7 +131,7 @@ describe('upload', () => {
     expect(back.headers['content-type']).toBe('image/png')
     expect(back.headers['x-content-type-options']).toBe('nosniff')
     expect(Buffer.compare(back.rawPayload, bytes)).toBe(0)
-    const stored = s.app.services.db.all<{ name: string }>('SELECT name FROM pictures')
+    const stored = await s.app.services.db.all<{ name: string }>('SELECT name FROM pictures')
     expect(stored.map((p) => `/uploads/${p.name}`)).toEqual([r.data.url])
   })
 

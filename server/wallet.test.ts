@@ -16,14 +16,16 @@ async function withPaypass(s: TestService, token: string, pass = PAYPASS) {
 async function signedIn(scenario: 'wallet' | 'certified' | 'demo' = 'wallet') {
   const s = await service(scenario)
   const token = await s.login()
-  const balance = () =>
-    s.app.services.db.get<{ b: number }>('SELECT balance_cents AS b FROM wallets WHERE driver_id = 1')!.b
+  const balance = async () =>
+    (await s.app.services.db.get<{ b: number }>(
+      'SELECT balance_cents AS b FROM wallets WHERE driver_id = 1',
+    ))!.b
   return { s, token, balance }
 }
 
 /** Sets the wallet to an exact balance, so amounts can be chosen to the cent. */
-function setBalance(s: TestService, cents: number) {
-  s.app.services.db.run('UPDATE wallets SET balance_cents = ? WHERE driver_id = 1', cents)
+async function setBalance(s: TestService, cents: number) {
+  await s.app.services.db.run('UPDATE wallets SET balance_cents = ? WHERE driver_id = 1', cents)
 }
 
 const yuanOf = (cents: number) => (cents / 100).toFixed(2)
@@ -35,7 +37,7 @@ describe('wallet summary and logs', () => {
     const user = await s.post('user/getUserInfo', {}, token)
     expect(r.code).toBe(1)
     expect(r.data.money).toBe(user.data.money)
-    expect(r.data.money).toBe(yuanOf(balance()))
+    expect(r.data.money).toBe(yuanOf(await balance()))
     expect(r.data).toMatchObject({ min_money: '10.00' })
     expect(r.data.totalNum).toBeGreaterThan(30)
     for (const k of ['totalMoney', 'todayMoney']) expect(r.data[k]).toMatch(/^\d+\.\d{2}$/)
@@ -44,9 +46,9 @@ describe('wallet summary and logs', () => {
 
   it('pages the balance log newest first, and the reward log holds only rewards', async () => {
     const { s, token } = await signedIn()
-    const total = s.app.services.db.get<{ n: number }>(
+    const total = (await s.app.services.db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM money_log WHERE driver_id = 1',
-    )!.n
+    ))!.n
     const pages = []
     for (let page = 1; page <= Math.ceil(total / 20); page++) {
       pages.push(await s.post('withdraw/moneyLog', { page, page_size: 20, classes: 0 }, token))
@@ -59,9 +61,9 @@ describe('wallet summary and logs', () => {
     expect(rows.every((r) => /^[+-]\d+\.\d{2}$/.test(r.money) && r.type_text !== '')).toBe(true)
 
     const rewards = await s.post('withdraw/moneyLog', { page: 1, page_size: 100, classes: 3 }, token)
-    const kept = s.app.services.db.get<{ n: number }>(
+    const kept = (await s.app.services.db.get<{ n: number }>(
       "SELECT COUNT(*) AS n FROM money_log WHERE driver_id = 1 AND kind = 'reward'",
-    )!.n
+    ))!.n
     expect(kept).toBeGreaterThan(3)
     expect(rewards.data.data).toHaveLength(kept)
     expect(rewards.data.data.every((r: { money: string }) => r.money.startsWith('+'))).toBe(true)
@@ -156,7 +158,7 @@ describe('withdrawal accounts', () => {
     ['no Alipay account', { account: '' }, '请填写支付宝账号'],
   ])('refuses an Alipay binding with %s', async (_, change, msg) => {
     const { s, token } = await signedIn('certified')
-    s.app.services.db.run(
+    await s.app.services.db.run(
       "INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime) VALUES (2, '0123456789abcdef0123456789abcdef.png', 'image/png', 1, 1, 1, 0)",
     )
     const r = await s.post(
@@ -185,7 +187,7 @@ describe('withdrawal', () => {
   it('of 20 requests at once for 60 % of the balance, exactly one is paid and the balance never goes below zero', async () => {
     const { s, token, balance } = await signedIn()
     await withPaypass(s, token)
-    setBalance(s, 123_457)
+    await setBalance(s, 123_457)
     const amount = Math.round(123_457 * 0.6)
     const replies = await Promise.all(
       Array.from({ length: 20 }, () =>
@@ -196,10 +198,17 @@ describe('withdrawal', () => {
     expect(paid).toHaveLength(1)
     expect(paid[0].data).toEqual({ money: yuanOf(amount), type: 3 })
     expect(replies.filter((r) => r.code !== 1).every((r) => r.code === 0 && r.msg !== '')).toBe(true)
-    expect(balance()).toBe(123_457 - amount)
+    expect(await balance()).toBe(123_457 - amount)
     const db = s.app.services.db
-    expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE driver_id = 1')!.n).toBe(1)
-    const log = db.get<{ amount_cents: number; before_cents: number; after_cents: number; memo: string }>(
+    expect(
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE driver_id = 1'))!.n,
+    ).toBe(1)
+    const log = await db.get<{
+      amount_cents: number
+      before_cents: number
+      after_cents: number
+      memo: string
+    }>(
       "SELECT amount_cents, before_cents, after_cents, memo FROM money_log WHERE driver_id = 1 AND kind = 'withdraw' ORDER BY id DESC",
     )
     expect(log).toEqual({
@@ -218,10 +227,10 @@ describe('withdrawal', () => {
   ])('%s', async (_, money, code, left) => {
     const { s, token, balance } = await signedIn()
     await withPaypass(s, token)
-    setBalance(s, 100_010)
+    await setBalance(s, 100_010)
     const r = await s.post('withdraw/withdraw', { type: 1, money, paypass: PAYPASS }, token)
     expect(r.code).toBe(code)
-    expect(balance()).toBe(left)
+    expect(await balance()).toBe(left)
   })
 
   it.each([
@@ -229,8 +238,8 @@ describe('withdrawal', () => {
     ['to a kind not bound', { type: 3 }, -1, '请先绑定提现账户'],
   ])('refuses a withdrawal %s', async (_, change, code, msg) => {
     const { s, token } = await signedIn('certified')
-    setBalance(s, 50_000)
-    s.app.services.db.run(
+    await setBalance(s, 50_000)
+    await s.app.services.db.run(
       "INSERT INTO withdraw_accounts (driver_id, kind, account_name, account_no, createtime) VALUES (1, 'alipay', '陈', 'a', 0)",
     )
     const r = await s.post(
@@ -243,10 +252,10 @@ describe('withdrawal', () => {
 
   it('asks for a payment password first when none is set', async () => {
     const { s, token, balance } = await signedIn()
-    const before = balance()
+    const before = await balance()
     const r = await s.post('withdraw/withdraw', { type: 1, money: '20.00', paypass: '000000' }, token)
     expect(r).toMatchObject({ code: 0, msg: '请先设置支付密码' })
-    expect(balance()).toBe(before)
+    expect(await balance()).toBe(before)
   })
 })
 
@@ -256,7 +265,7 @@ describe('payment password', () => {
     await withPaypass(s, token)
     const other = await s.login(DEMO_ACCOUNTS.second.mobile)
     await withPaypass(s, other)
-    const hashes = s.app.services.db.all<{ h: string }>(
+    const hashes = await s.app.services.db.all<{ h: string }>(
       'SELECT paypass_hash AS h FROM drivers WHERE id IN (1, 6)',
     )
     expect(hashes.every((r) => r.h.startsWith('scrypt$') && !r.h.includes(PAYPASS))).toBe(true)
@@ -269,7 +278,7 @@ describe('payment password', () => {
   it('after five wrong tries sent at once refuses every check, the right one too, until 15 minutes have passed', async () => {
     const { s, token, balance } = await signedIn()
     await withPaypass(s, token)
-    const before = balance()
+    const before = await balance()
     const tries = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         s.post('user/checkPaypass', { old_paypass: String(100000 + i) }, token),
@@ -287,7 +296,7 @@ describe('payment password', () => {
     })
     const w = await s.post('withdraw/withdraw', { type: 1, money: '20.00', paypass: PAYPASS }, token)
     expect(w).toMatchObject({ code: 0, msg: locked })
-    expect(balance()).toBe(before)
+    expect(await balance()).toBe(before)
     s.clock.now += 10 * 60 * 1000
     expect((await s.post('user/checkPaypass', { old_paypass: PAYPASS }, token)).msg).toBe(
       '支付密码错误次数过多，请5分钟后再试',

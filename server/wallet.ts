@@ -4,7 +4,7 @@ import { addToBalance, openWallet, takeFromBalance } from './repo/wallets'
 import { insertWithdrawal } from './repo/withdrawals'
 
 // Adds (or, with a negative amount, takes) money and writes the matching log row; run inside a transaction.
-export function credit(
+export async function credit(
   db: Db,
   driverId: number,
   cents: number,
@@ -12,10 +12,10 @@ export function credit(
   memo: string,
   orderId: number | null,
   nowSec: number,
-): void {
-  openWallet(db, driverId, nowSec)
-  const after = addToBalance(db, driverId, cents, nowSec) ?? cents
-  insertMoneyLog(db, {
+): Promise<void> {
+  await openWallet(db, driverId, nowSec)
+  const after = (await addToBalance(db, driverId, cents, nowSec)) ?? cents
+  await insertMoneyLog(db, {
     driverId,
     kind,
     cents,
@@ -31,15 +31,15 @@ export function credit(
  * Pays out to a bound account: the balance check and the debit are one statement, and the withdrawal and
  * its log row are written in the same transaction. Answers false when the balance did not cover it.
  */
-export function withdrawFromWallet(
+export async function withdrawFromWallet(
   db: Db,
   w: { driverId: number; accountId: number; cents: number; memo: string; nowSec: number },
-): boolean {
-  return db.tx(() => {
-    const after = takeFromBalance(db, w.driverId, w.cents, w.nowSec)
+): Promise<boolean> {
+  return await db.tx(async () => {
+    const after = await takeFromBalance(db, w.driverId, w.cents, w.nowSec)
     if (after === null) return false
-    insertWithdrawal(db, { driverId: w.driverId, accountId: w.accountId, cents: w.cents, at: w.nowSec })
-    insertMoneyLog(db, {
+    await insertWithdrawal(db, { driverId: w.driverId, accountId: w.accountId, cents: w.cents, at: w.nowSec })
+    await insertMoneyLog(db, {
       driverId: w.driverId,
       kind: MONEY_KIND.withdraw,
       cents: -w.cents,

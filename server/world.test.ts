@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { openDatabase } from './db/index'
+import { openDatabase, type SqliteDb } from './db/index'
 import { MIGRATIONS } from './db/migrations'
 import { dispatchRound } from './dispatch'
 import { CURRENT_ORDER_ID, DEMO_ACCOUNTS, SCENARIOS, seedScenario } from './scenarios'
@@ -42,21 +42,21 @@ describe('database file', () => {
       payload: { lat: '22.5', lng: '114.05' },
       headers: { token },
     })
-    expect(first.services.db.raw.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect((first.services.db as SqliteDb).raw.pragma('journal_mode', { simple: true })).toBe('wal')
     await first.close()
 
     const again = await buildServer({ dbFile: file, mode: 'test', scenario: 'stage2' })
-    const status = again.services.db.get<{ status: number }>(
+    const status = await again.services.db.get<{ status: number }>(
       'SELECT status FROM orders WHERE id = ?',
       CURRENT_ORDER_ID,
     )
     expect(status?.status).toBe(3)
-    const versions = again.services.db.all<{ version: number }>(
+    const versions = await again.services.db.all<{ version: number }>(
       'SELECT version FROM schema_version ORDER BY version',
     )
     expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((m) => m.version))
     // the buffered position report was written when the first service closed
-    expect(again.services.db.get('SELECT lat, lng FROM positions_latest WHERE driver_id = 1')).toEqual({
+    expect(await again.services.db.get('SELECT lat, lng FROM positions_latest WHERE driver_id = 1')).toEqual({
       lat: 22.5,
       lng: 114.05,
     })
@@ -65,11 +65,11 @@ describe('database file', () => {
     await again.close()
   })
 
-  it('refuses a database written by a newer service', () => {
+  it('refuses a database written by a newer service', async () => {
     const file = join(tempDir(), 'db.sqlite')
     const { db } = openDatabase(file)
-    db.run('INSERT INTO schema_version (version) VALUES (999)')
-    db.close()
+    await db.run('INSERT INTO schema_version (version) VALUES (999)')
+    await db.close()
     expect(() => openDatabase(file)).toThrow(/newer/)
   })
 })
@@ -89,7 +89,7 @@ describe('scenarios', () => {
 
   it('leaves the empty scenario empty', async () => {
     const s = await service('empty')
-    const n = s.app.services.db.get<{ n: number }>(
+    const n = await s.app.services.db.get<{ n: number }>(
       'SELECT (SELECT COUNT(*) FROM drivers) + (SELECT COUNT(*) FROM orders) AS n',
     )
     expect(n?.n).toBe(0)
@@ -98,27 +98,33 @@ describe('scenarios', () => {
   it('gives the demo driver orders in every status, a fleet, messages and a wallet', async () => {
     const s = await service('demo')
     const db = s.app.services.db
-    const statuses = db.all<{ status: number }>(
+    const statuses = await db.all<{ status: number }>(
       'SELECT DISTINCT status FROM orders WHERE driver_id = 1 ORDER BY status',
     )
     expect(statuses.map((r) => r.status)).toEqual([-1, 1, 2, 5, 6])
-    expect(db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE driver_id = 1')?.n).toBe(45)
+    expect((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE driver_id = 1'))?.n).toBe(45)
     expect(
-      db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE status = 0')?.n,
+      (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE status = 0'))?.n,
     ).toBeGreaterThanOrEqual(20)
-    const members = db.all<{ driver_id: number }>('SELECT driver_id FROM fleet_members WHERE fleet_id = 1')
+    const members = await db.all<{ driver_id: number }>(
+      'SELECT driver_id FROM fleet_members WHERE fleet_id = 1',
+    )
     expect(members.length).toBeGreaterThanOrEqual(3)
-    const wallet = db.get<{ b: number }>('SELECT balance_cents AS b FROM wallets WHERE driver_id = 1')
-    const logged = db.get<{ s: number }>('SELECT SUM(amount_cents) AS s FROM money_log WHERE driver_id = 1')
+    const wallet = await db.get<{ b: number }>('SELECT balance_cents AS b FROM wallets WHERE driver_id = 1')
+    const logged = await db.get<{ s: number }>(
+      'SELECT SUM(amount_cents) AS s FROM money_log WHERE driver_id = 1',
+    )
     expect(wallet?.b).toBeGreaterThan(0)
     expect(wallet?.b).toBe(logged?.s)
   })
 
   it('keeps each wallet log row consistent with the one before', async () => {
     const s = await service('wallet45')
-    const rows = s.app.services.db.all<{ before_cents: number; after_cents: number; amount_cents: number }>(
-      'SELECT before_cents, after_cents, amount_cents FROM money_log WHERE driver_id = 1 ORDER BY id',
-    )
+    const rows = await s.app.services.db.all<{
+      before_cents: number
+      after_cents: number
+      amount_cents: number
+    }>('SELECT before_cents, after_cents, amount_cents FROM money_log WHERE driver_id = 1 ORDER BY id')
     expect(rows).toHaveLength(45)
     rows.forEach((r, i) => {
       expect(r.after_cents).toBe(r.before_cents + r.amount_cents)
@@ -127,13 +133,13 @@ describe('scenarios', () => {
     })
   })
 
-  it('seeds the same world twice', () => {
+  it('seeds the same world twice', async () => {
     const a = openDatabase(':memory:').db
     const b = openDatabase(':memory:').db
-    seedScenario(a, 'hall', T0)
-    seedScenario(b, 'hall', T0)
-    const dump = (db: typeof a) => JSON.stringify(db.all('SELECT * FROM orders ORDER BY id'))
-    expect(dump(a)).toBe(dump(b))
+    await seedScenario(a, 'hall', T0)
+    await seedScenario(b, 'hall', T0)
+    const dump = async (db: typeof a) => JSON.stringify(await db.all('SELECT * FROM orders ORDER BY id'))
+    expect(await dump(a)).toBe(await dump(b))
   })
 })
 
@@ -141,24 +147,27 @@ describe('demo dispatcher', () => {
   it('adds open orders of every source and stops at the bound', async () => {
     const s = await service('empty')
     // a fleet's orders need a fleet to belong to
-    s.app.services.db.run(
+    await s.app.services.db.run(
       "INSERT INTO drivers (id, mobile, nickname, createtime, updatetime) VALUES (5, '13800000005', '黄队长', 0, 0)",
     )
-    s.app.services.db.run("INSERT INTO fleets (id, leader_id, name, createtime) VALUES (1, 5, '车队', 0)")
+    await s.app.services.db.run(
+      "INSERT INTO fleets (id, leader_id, name, createtime) VALUES (1, 5, '车队', 0)",
+    )
     let rnd = 0
     const rng = () => (rnd = (rnd * 9301 + 49297) % 233280) / 233280
-    expect(dispatchRound(s.app.services, rng)).toBeGreaterThanOrEqual(3)
-    const origins = s.app.services.db.all<{ is_ts: number }>(
+    expect(await dispatchRound(s.app.services, rng)).toBeGreaterThanOrEqual(3)
+    const origins = await s.app.services.db.all<{ is_ts: number }>(
       'SELECT DISTINCT is_ts FROM orders WHERE status = 0',
     )
     expect(origins.map((o) => o.is_ts).filter((x) => x !== 3 && x !== 0)).toEqual(
       expect.arrayContaining([1, 2]),
     )
-    for (let i = 0; i < 40; i++) dispatchRound(s.app.services, rng)
+    for (let i = 0; i < 40; i++) await dispatchRound(s.app.services, rng)
     const open =
-      s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE status = 0')?.n ?? 0
+      (await s.app.services.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE status = 0'))?.n ??
+      0
     expect(open).toBeLessThanOrEqual(44)
-    expect(dispatchRound(s.app.services, rng)).toBe(0)
+    expect(await dispatchRound(s.app.services, rng)).toBe(0)
   })
 
   it('settles ended trips after a while, crediting unpaid surcharges', async () => {
@@ -168,10 +177,10 @@ describe('demo dispatcher', () => {
     await s.post('driver_order/endTrips', { order_id: CURRENT_ORDER_ID }, token)
     const money = async () => Number((await s.post('user/getUserInfo', {}, token)).data.money)
     const afterEnd = await money()
-    dispatchRound(s.app.services)
+    await dispatchRound(s.app.services)
     expect(await money()).toBe(afterEnd)
     s.clock.now += 121 * 1000
-    dispatchRound(s.app.services)
+    await dispatchRound(s.app.services)
     expect(await money()).toBeCloseTo(afterEnd + 30, 2)
     const detail = await s.post('myself/orderDetails', { order_id: CURRENT_ORDER_ID }, token)
     expect(detail.data).toMatchObject({

@@ -1,12 +1,20 @@
 import Database from 'better-sqlite3'
 import { MIGRATIONS, type Migration } from './migrations'
 
-export type SqlValue = string | number | bigint | null
+import { AsyncLocalStorage } from 'node:async_hooks'
+import type { Db, RunResult, SqlValue } from './types'
 
-// Thin wrapper that caches prepared statements: preparing on every call costs more than running.
-export class Db {
+export type { Db, Queryable, RunResult, SqlValue } from './types'
+
+// better-sqlite3 is synchronous; the store interface is not, so that PostgreSQL can stand behind it too.
+// Prepared statements are cached: preparing on every call costs more than running.
+export class SqliteDb implements Db {
+  readonly dialect = 'sqlite'
   readonly raw: Database.Database
   private readonly cache = new Map<string, Database.Statement>()
+  private readonly inTx = new AsyncLocalStorage<true>()
+  // held while a transaction is open: one connection, so calls from outside it wait rather than join it
+  private held: Promise<void> | null = null
 
   constructor(raw: Database.Database) {
     this.raw = raw
@@ -21,29 +29,58 @@ export class Db {
     return s
   }
 
-  get<T>(sql: string, ...params: SqlValue[]): T | undefined {
+  private async turn(): Promise<void> {
+    while (this.held && !this.inTx.getStore()) await this.held
+  }
+
+  async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    if (this.held) await this.turn()
     return this.stmt(sql).get(...params) as T | undefined
   }
 
-  all<T>(sql: string, ...params: SqlValue[]): T[] {
+  async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    if (this.held) await this.turn()
     return this.stmt(sql).all(...params) as T[]
   }
 
-  run(sql: string, ...params: SqlValue[]): Database.RunResult {
-    return this.stmt(sql).run(...params)
+  async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
+    if (this.held) await this.turn()
+    return { changes: this.stmt(sql).run(...params).changes }
   }
 
-  tx<T>(fn: () => T): T {
-    return this.raw.transaction(fn)()
+  async insert(sql: string, ...params: SqlValue[]): Promise<number> {
+    if (this.held) await this.turn()
+    return Number(this.stmt(sql).run(...params).lastInsertRowid)
   }
 
-  close(): void {
+  async tx<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.inTx.getStore()) return fn()
+    await this.turn()
+    let release = () => {}
+    this.held = new Promise((r) => (release = r))
+    try {
+      this.raw.exec('BEGIN IMMEDIATE')
+      try {
+        const value = await this.inTx.run(true, fn)
+        this.raw.exec('COMMIT')
+        return value
+      } catch (e) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK')
+        throw e
+      }
+    } finally {
+      this.held = null
+      release()
+    }
+  }
+
+  async close(): Promise<void> {
     this.raw.close()
   }
 }
 
 export interface OpenedDb {
-  db: Db
+  db: SqliteDb
   // true when the file had no schema before this open, so a scenario may seed it
   fresh: boolean
 }
@@ -69,5 +106,5 @@ export function openDatabase(file: string, migrations: readonly Migration[] = MI
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
     if (m.version > current) apply(m)
   }
-  return { db: new Db(raw), fresh: current === 0 }
+  return { db: new SqliteDb(raw), fresh: current === 0 }
 }

@@ -27,20 +27,24 @@ describe('schema upgrades', () => {
     const file = join(dir, 'db.sqlite')
     const first = openDatabase(file, MIGRATIONS.slice(0, 1))
     expect(first.fresh).toBe(true)
-    first.db.run(
+    await first.db.run(
       `INSERT INTO drivers (id, mobile, password_hash, nickname, set_status, createtime, updatetime)
        VALUES (1, '13800000001', ?, '陈师傅', 1, 0, 0)`,
       hashPasswordSync('abc12345'),
     )
-    first.db.run('INSERT INTO certifications (driver_id, status, createtime, updatetime) VALUES (1, 2, 0, 0)')
-    first.db.close()
+    await first.db.run(
+      'INSERT INTO certifications (driver_id, status, createtime, updatetime) VALUES (1, 2, 0, 0)',
+    )
+    await first.db.close()
     expect(tables(file)).not.toContain('orders')
 
     const latest = openDatabase(file)
     expect(latest.fresh).toBe(false)
-    const versions = latest.db.all<{ version: number }>('SELECT version FROM schema_version ORDER BY version')
+    const versions = await latest.db.all<{ version: number }>(
+      'SELECT version FROM schema_version ORDER BY version',
+    )
     expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((m) => m.version))
-    latest.db.close()
+    await latest.db.close()
     expect(tables(file)).toEqual(expect.arrayContaining(['orders', 'wallets', 'positions_latest', 'drivers']))
 
     // a service on the upgraded file seeds nothing over the old data and answers from every table
@@ -73,14 +77,16 @@ describe('schema upgrades', () => {
     await app.close()
   })
 
-  it('applies each version once, in order, whatever order they are listed in', () => {
+  it('applies each version once, in order, whatever order they are listed in', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lzd-migrate-'))
     dirs.push(dir)
     const file = join(dir, 'db.sqlite')
-    openDatabase(file, MIGRATIONS.slice(0, 2)).db.close()
+    await openDatabase(file, MIGRATIONS.slice(0, 2)).db.close()
     const again = openDatabase(file, [...MIGRATIONS].reverse())
-    const versions = again.db.all<{ version: number }>('SELECT version FROM schema_version ORDER BY rowid')
+    const versions = await again.db.all<{ version: number }>(
+      'SELECT version FROM schema_version ORDER BY rowid',
+    )
     expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((m) => m.version))
-    again.db.close()
+    await again.db.close()
   })
 })

@@ -30,26 +30,26 @@ const TAKEN_MSG = '该手机号已被注册'
 const NEEDS_ACCOUNT = new Set<SmsEvent>([SMS_EVENT.login, SMS_EVENT.resetPassword, SMS_EVENT.bindPhone])
 const NEEDS_NEW_NUMBER = new Set<SmsEvent>([SMS_EVENT.register, SMS_EVENT.newBindPhone])
 
-function loggedIn(
+async function loggedIn(
   c: OpContext,
   d: DriverRow,
   device: { app_system: number; registrationId: string },
-): Answer<LoginReply> {
-  const token = issueToken(c.db, d.id, c.nowMs, {
+): Promise<Answer<LoginReply>> {
+  const token = await issueToken(c.db, d.id, c.nowMs, {
     appSystem: device.app_system,
     registrationId: device.registrationId,
   })
-  return answer({ userinfo: { ...userRecord(c.db, d), token } }, '登录成功')
+  return answer({ userinfo: { ...(await userRecord(c.db, d)), token } }, '登录成功')
 }
 
 export const accountHandlers = {
   sendVerifyCode: {
     rateLimit: { max: 100, perAccount: 3, timeWindow: 60_000 },
-    handle(c, { mobile, event }) {
-      const known = driverByMobile(c.db, mobile) !== undefined
+    async handle(c, { mobile, event }) {
+      const known = (await driverByMobile(c.db, mobile)) !== undefined
       if (NEEDS_ACCOUNT.has(event) && !known) refuse('该手机号未注册')
       if (NEEDS_NEW_NUMBER.has(event) && known) refuse('该手机号已被注册')
-      sendCode(c.svc, mobile, event)
+      await sendCode(c.svc, mobile, event)
       return answer(null, '发送成功')
     },
   },
@@ -57,25 +57,25 @@ export const accountHandlers = {
   userLoginByAccount: {
     rateLimit: LOGIN_LIMIT,
     async handle(c, p) {
-      const d = MOBILE.test(p.account) ? driverByMobile(c.db, p.account) : undefined
+      const d = MOBILE.test(p.account) ? await driverByMobile(c.db, p.account) : undefined
       // the try is counted before the slow check, so guesses sent together cannot all be checked
-      const lockedBy = d ? claimLoginTry(c.db, d.id, LOCK_AFTER, c.nowMs, c.nowMs + LOCK_MS) : 0
+      const lockedBy = d ? await claimLoginTry(c.db, d.id, LOCK_AFTER, c.nowMs, c.nowMs + LOCK_MS) : 0
       if (lockedBy === null) refuse(LOCKED_MSG)
       const good = await verifyPassword(p.password, d?.password_hash ?? '')
       if (!d) refuse(BAD_LOGIN_MSG)
       if (!good) refuse(lockedBy > 0 ? LOCKED_MSG : BAD_LOGIN_MSG)
-      clearFailedLogins(c.db, d.id)
-      return loggedIn(c, d, p)
+      await clearFailedLogins(c.db, d.id)
+      return await loggedIn(c, d, p)
     },
   },
 
   userLoginByMobile: {
     rateLimit: LOGIN_LIMIT,
-    handle(c, p) {
-      const d = driverByMobile(c.db, p.mobile)
+    async handle(c, p) {
+      const d = await driverByMobile(c.db, p.mobile)
       if (!d) refuse('该手机号未注册')
-      consumeCode(c.svc, p.mobile, SMS_EVENT.login, p.code)
-      return loggedIn(c, d, p)
+      await consumeCode(c.svc, p.mobile, SMS_EVENT.login, p.code)
+      return await loggedIn(c, d, p)
     },
   },
 
@@ -83,20 +83,20 @@ export const accountHandlers = {
     rateLimit: LOGIN_LIMIT,
     async handle(c, p) {
       // A taken number is refused before anything else is looked at, the password included.
-      if (driverByMobile(c.db, p.mobile)) refuse(TAKEN_MSG)
-      consumeCode(c.svc, p.mobile, SMS_EVENT.register, p.code)
+      if (await driverByMobile(c.db, p.mobile)) refuse(TAKEN_MSG)
+      await consumeCode(c.svc, p.mobile, SMS_EVENT.register, p.code)
       const passwordHash = await hashPassword(p.password)
-      const id = insertNewDriver(c.db, {
+      const id = await insertNewDriver(c.db, {
         mobile: p.mobile,
         passwordHash,
         nickname: `司机${p.mobile.slice(-4)}`,
         nowSec: c.nowSec,
       })
       if (id === null) refuse(TAKEN_MSG)
-      openWallet(c.db, id, c.nowSec)
-      const d = driverByMobile(c.db, p.mobile)
+      await openWallet(c.db, id, c.nowSec)
+      const d = await driverByMobile(c.db, p.mobile)
       if (!d) refuse(TAKEN_MSG)
-      const reply = loggedIn(c, d, p)
+      const reply = await loggedIn(c, d, p)
       return { ...reply, msg: '注册成功' }
     },
   },
@@ -104,26 +104,26 @@ export const accountHandlers = {
   userForgetPassword: {
     rateLimit: LOGIN_LIMIT,
     async handle(c, p) {
-      const d = driverByMobile(c.db, p.mobile)
+      const d = await driverByMobile(c.db, p.mobile)
       if (!d) refuse('该手机号未注册')
-      consumeCode(c.svc, p.mobile, SMS_EVENT.resetPassword, p.code)
-      setPasswordHash(c.db, d.id, await hashPassword(p.password), c.nowSec)
+      await consumeCode(c.svc, p.mobile, SMS_EVENT.resetPassword, p.code)
+      await setPasswordHash(c.db, d.id, await hashPassword(p.password), c.nowSec)
       // whoever knew the old password is logged out everywhere
-      revokeSessions(c.db, d.id, c.nowMs)
+      await revokeSessions(c.db, d.id, c.nowMs)
       return answer(null, '密码重置成功，请重新登录')
     },
   },
 
-  checkAuthenticationStatus(c) {
-    const row = certificationRecord(c.db, c.driverId)
+  async checkAuthenticationStatus(c) {
+    const row = await certificationRecord(c.db, c.driverId)
     if (!row) refuse('尚未提交认证资料')
     return answer(certificationReply(row), '获取成功')
   },
 
-  checkAuthenticationInfo(c, p) {
-    submitCertification(c, p)
+  async checkAuthenticationInfo(c, p) {
+    await submitCertification(c, p)
     return answer(null, '提交成功，请等待审核')
   },
 
-  userInfo: (c) => answer(userRecord(c.db, c.driver), '获取成功'),
+  userInfo: async (c) => answer(await userRecord(c.db, await c.driver()), '获取成功'),
 } satisfies Handlers

@@ -51,8 +51,8 @@ export function markupCents(text: string): number | null {
   return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
 }
 
-function placeOrder(c: AuthedContext, p: Params<'subDriverOrder'>): number {
-  if (certificationOf(c.db, c.driverId).status !== CERT_STATUS.certified) refuse('请先完成司机认证')
+async function placeOrder(c: AuthedContext, p: Params<'subDriverOrder'>): Promise<number> {
+  if ((await certificationOf(c.db, c.driverId)).status !== CERT_STATUS.certified) refuse('请先完成司机认证')
   if (!p.start_address) refuse('请选择您的出发地')
   if (!p.end_address) refuse('请选择您的目的地')
   if (!p.start_time) refuse('请选择出发时间')
@@ -66,14 +66,14 @@ function placeOrder(c: AuthedContext, p: Params<'subDriverOrder'>): number {
   const markup = markupCents(p.editPrice)
   if (markup === null) refuse('加价金额须为数字，最多两位小数')
   if (markup > MAX_MARKUP_CENTS) refuse(`加价金额不能超过${MAX_MARKUP_CENTS / 100}元`)
-  const fleetId = p.is_fleet === '1' ? fleetOfDriver(c.db, c.driverId) : null
+  const fleetId = p.is_fleet === '1' ? await fleetOfDriver(c.db, c.driverId) : null
   const startLat = p.start_lat as number
   const startLng = p.start_lng as number
   const endLat = p.end_lat as number
   const endLng = p.end_lng as number
   // an hour at 45 km/h of road, and half an hour more at a control point
   const durationS = Math.round((e.roadMetres / 45000) * 3600) + (e.crossing ? 1800 : 0)
-  return insertOrder(c.db, {
+  return await insertOrder(c.db, {
     type: ORDER_TYPE.crossBorder,
     status: S.open,
     // it goes to the placer's fleet, or to the other drivers as a recommended order
@@ -134,16 +134,16 @@ export const customerHandlers = {
     )
   },
 
-  subDriverOrder(c, p) {
-    const id = placeOrder(c, p)
+  async subDriverOrder(c, p) {
+    const id = await placeOrder(c, p)
     return answer({ order_id: id }, '下单成功')
   },
 
-  myOrder(c, { page, page_size, type }) {
-    const p = placedPage(c.db, c.driverId, PLACED_FILTER_STATUSES[type], page, page_size)
+  async myOrder(c, { page, page_size, type }) {
+    const p = await placedPage(c.db, c.driverId, PLACED_FILTER_STATUSES[type], page, page_size)
     return answer(
       {
-        data: orderRecords(c.db, p.rows, c.driverId, c.nowSec),
+        data: await orderRecords(c.db, p.rows, c.driverId, c.nowSec),
         total: p.total,
         per_page: page_size,
         current_page: page,

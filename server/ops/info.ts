@@ -40,9 +40,9 @@ export const infoHandlers = {
 
   getGuide: () => answer({ driver_guide: [...GUIDE_PATHS] }, '获取成功'),
 
-  userAgreement(c, { type }) {
+  async userAgreement(c, { type }) {
     // the app knows six texts; an operator's stray row of another type is not one of them
-    const content = type >= 1 && type <= 6 ? agreementText(c.db, type, c.nowSec) : undefined
+    const content = type >= 1 && type <= 6 ? await agreementText(c.db, type, c.nowSec) : undefined
     if (content === undefined) refuse('协议不存在')
     return answer({ content }, '获取成功')
   },

@@ -51,9 +51,14 @@ const SETTLEABLE: readonly number[] = [S.accepted, S.toPickup, S.onTheWay, S.inS
 
 const yuanWhole = (cents: number) => (cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2))
 
-function listPage(c: AuthedContext, p: OrderPage, page: number, size: number): ListPage<WireOrder> {
+async function listPage(
+  c: AuthedContext,
+  p: OrderPage,
+  page: number,
+  size: number,
+): Promise<ListPage<WireOrder>> {
   return {
-    data: orderRecords(c.db, p.rows, c.driverId, c.nowSec),
+    data: await orderRecords(c.db, p.rows, c.driverId, c.nowSec),
     total: p.total,
     per_page: size,
     current_page: page,
@@ -62,28 +67,28 @@ function listPage(c: AuthedContext, p: OrderPage, page: number, size: number): L
 }
 
 export const orderHandlers = {
-  setStatus(c, { type }) {
+  async setStatus(c, { type }) {
     const { db, driverId, nowSec } = c
     // the new duty state is the type itself
     if (type === DUTY.on) {
-      db.tx(() => {
-        setDuty(db, driverId, DUTY.on, nowSec)
-        openDutyPeriod(db, driverId, nowSec)
+      await db.tx(async () => {
+        await setDuty(db, driverId, DUTY.on, nowSec)
+        await openDutyPeriod(db, driverId, nowSec)
       })
       return answer({ set_status: DUTY.on }, '已开始接单')
     }
-    db.tx(() => {
-      setDuty(db, driverId, DUTY.off, nowSec)
-      closeDutyPeriods(db, driverId, nowSec)
+    await db.tx(async () => {
+      await setDuty(db, driverId, DUTY.off, nowSec)
+      await closeDutyPeriods(db, driverId, nowSec)
     })
     return answer({ set_status: DUTY.off }, '已停止接单')
   },
 
-  timelyList(c, { laiyaun_type, page }) {
-    const p = hallPage(c.db, c.driverId, SOURCE_ORIGINS[laiyaun_type], page, HALL_PAGE_SIZE)
+  async timelyList(c, { laiyaun_type, page }) {
+    const p = await hallPage(c.db, c.driverId, SOURCE_ORIGINS[laiyaun_type], page, HALL_PAGE_SIZE)
     return answer(
       {
-        data: orderRecords(c.db, p.rows, c.driverId, c.nowSec),
+        data: await orderRecords(c.db, p.rows, c.driverId, c.nowSec),
         total: p.total,
         total_page: Math.max(1, Math.ceil(p.total / HALL_PAGE_SIZE)),
       },
@@ -91,79 +96,81 @@ export const orderHandlers = {
     )
   },
 
-  receipt(c, { order_id }) {
+  async receipt(c, { order_id }) {
     const { db, driverId, nowSec } = c
-    if (c.driver.set_status !== DUTY.on) refuse('您已停止接单，请先开始接单')
-    const o = orderById(db, order_id)
+    if ((await c.driver()).set_status !== DUTY.on) refuse('您已停止接单，请先开始接单')
+    const o = await orderById(db, order_id)
     // a fleet's order reads as missing to a driver outside the fleet
-    if (!o || !fleetAllows(db, o.id, driverId)) refuse('订单不存在')
+    if (!o || !(await fleetAllows(db, o.id, driverId))) refuse('订单不存在')
     if (o.status !== S.open || o.driver_id !== null) refuse('手慢了，订单已被其他司机接走')
     // an order placed for a customer goes to another driver: its placer would otherwise set the price and take it
     if (o.placed_by === driverId) refuse('不能接自己代客下的订单')
     // an immediate order goes straight to the pick-up stage, so it needs a free driver
-    if (o.type === ORDER_TYPE.immediate && tripUnderWay(db, driverId)) refuse('您有进行中的订单，请先完成')
-    if (!acceptOrder(db, o.id, driverId, nowSec, nowSec + CANCEL_WINDOW_S))
+    if (o.type === ORDER_TYPE.immediate && (await tripUnderWay(db, driverId)))
+      refuse('您有进行中的订单，请先完成')
+    if (!(await acceptOrder(db, o.id, driverId, nowSec, nowSec + CANCEL_WINDOW_S)))
       refuse('手慢了，订单已被其他司机接走')
     return answer(null, '接单成功')
   },
 
-  orderDetail(c, { order_id }) {
-    const o = orderById(c.db, order_id)
+  async orderDetail(c, { order_id }) {
+    const o = await orderById(c.db, order_id)
     const me = c.driverId
     const visible =
       o &&
       ((o.driver_id === me && o.hidden_by_driver === 0) ||
         o.placed_by === me ||
-        (o.status === S.open && o.driver_id === null && fleetAllows(c.db, o.id, me)) ||
-        leadsFleet(c.db, me, o.fleet_id))
+        (o.status === S.open && o.driver_id === null && (await fleetAllows(c.db, o.id, me))) ||
+        (await leadsFleet(c.db, me, o.fleet_id)))
     if (!o || !visible) refuse('订单不存在')
-    return answer(orderRecord(c.db, o, me, c.nowSec), '获取成功')
+    return answer(await orderRecord(c.db, o, me, c.nowSec), '获取成功')
   },
 
-  beginService(c, { order_id }) {
-    const o = heldOrder(c.db, order_id, c.driverId)
-    if (o.status === S.accepted && tripUnderWay(c.db, c.driverId, o.id)) refuse('您有进行中的订单，请先完成')
+  async beginService(c, { order_id }) {
+    const o = await heldOrder(c.db, order_id, c.driverId)
+    if (o.status === S.accepted && (await tripUnderWay(c.db, c.driverId, o.id)))
+      refuse('您有进行中的订单，请先完成')
     // a fresh cancellation window starts with the trip
-    moveStage(c.db, o, S.accepted, S.toPickup, c.nowSec, { cancel_time: c.nowSec + CANCEL_WINDOW_S })
+    await moveStage(c.db, o, S.accepted, S.toPickup, c.nowSec, { cancel_time: c.nowSec + CANCEL_WINDOW_S })
     return answer(null, '服务已开始，请前往上车地点')
   },
 
-  endTrip(c, { order_id }) {
-    const o = heldOrder(c.db, order_id, c.driverId)
-    c.db.tx(() => {
-      moveStage(c.db, o, S.inService, S.ended, c.nowSec, { finished_at: c.nowSec })
-      credit(c.db, c.driverId, o.price_cents, 'order', `订单收入（订单号${o.id}）`, o.id, c.nowSec)
+  async endTrip(c, { order_id }) {
+    const o = await heldOrder(c.db, order_id, c.driverId)
+    await c.db.tx(async () => {
+      await moveStage(c.db, o, S.inService, S.ended, c.nowSec, { finished_at: c.nowSec })
+      await credit(c.db, c.driverId, o.price_cents, 'order', `订单收入（订单号${o.id}）`, o.id, c.nowSec)
     })
     return answer(null, '服务已结束')
   },
 
-  orderList(c, { status, page, page_size }) {
-    const p = driverPage(c.db, c.driverId, LIST_FILTERS[status], page, page_size)
-    return answer(listPage(c, p, page, page_size), '获取成功')
+  async orderList(c, { status, page, page_size }) {
+    const p = await driverPage(c.db, c.driverId, LIST_FILTERS[status], page, page_size)
+    return answer(await listPage(c, p, page, page_size), '获取成功')
   },
 
-  deleteOrder(c, { order_id }) {
-    const o = heldOrder(c.db, order_id, c.driverId)
+  async deleteOrder(c, { order_id }) {
+    const o = await heldOrder(c.db, order_id, c.driverId)
     const deletable = o.type === ORDER_TYPE.charter ? DELETABLE_CHARTER : DELETABLE
     if (!deletable.includes(o.status)) refuse('该订单当前状态不能删除')
-    if (!hideOrder(c.db, o.id, c.driverId, c.nowSec)) refuse('订单不存在')
+    if (!(await hideOrder(c.db, o.id, c.driverId, c.nowSec))) refuse('订单不存在')
     return answer(null, '删除成功')
   },
 
   getCate: () => answer([...SURCHARGE_KINDS], '获取成功'),
 
-  addPrice(c, { order_id, price, cate }) {
+  async addPrice(c, { order_id, price, cate }) {
     const limits = c.svc.limits
     const cents = parseYuan(price)
     if (cents === null) refuse('金额须为大于0且最多两位小数的数字')
     if (cents > limits.surchargeMaxCents) refuse(`单笔加价不能超过${yuanWhole(limits.surchargeMaxCents)}元`)
     if (!(SURCHARGE_KINDS as readonly string[]).includes(cate)) refuse('加价类型不正确')
-    const o = heldOrder(c.db, order_id, c.driverId)
+    const o = await heldOrder(c.db, order_id, c.driverId)
     if (o.is_ts !== O.ordinary && o.is_ts !== O.ordinaryB) refuse('该订单不支持新增价格')
     if (o.status === S.cancelled) refuse('订单已取消，不能新增价格')
     // the customer pays surcharges with the fare; once that is settled, nothing more can be added to it
     if (!SETTLEABLE.includes(o.status)) refuse('订单已结清，不能新增价格')
-    const added = addSurchargeOnce(c.db, {
+    const added = await addSurchargeOnce(c.db, {
       orderId: o.id,
       driverId: c.driverId,
       cate,
@@ -179,13 +186,13 @@ export const orderHandlers = {
     return answer(null, '加价成功')
   },
 
-  tabOrderList(c, { page, page_size, city }) {
+  async tabOrderList(c, { page, page_size, city }) {
     const cities = city
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
-    const p = reservationPage(c.db, c.driverId, cities, page, page_size)
-    return answer(listPage(c, p, page, page_size), '获取成功')
+    const p = await reservationPage(c.db, c.driverId, cities, page, page_size)
+    return answer(await listPage(c, p, page, page_size), '获取成功')
   },
 
   cityList: () =>

@@ -19,9 +19,9 @@ const MAX_FEEDBACK_PICTURES = 3
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 /** An address the upload gave this driver; nobody else's picture, nothing from elsewhere. */
-function isOwnUpload(c: AuthedContext, address: string): boolean {
+async function isOwnUpload(c: AuthedContext, address: string): Promise<boolean> {
   const name = UPLOAD_PATH.exec(address)?.[1]
-  return name !== undefined && pictureOwnedBy(c.db, name, c.driverId)
+  return name !== undefined && (await pictureOwnedBy(c.db, name, c.driverId))
 }
 
 function headerText(v: string | string[] | undefined): string {
@@ -30,39 +30,40 @@ function headerText(v: string | string[] | undefined): string {
 
 export const personalHandlers = {
   // Public: a token already ended has nothing left to end, and the phone logs out either way.
-  userLogout(c) {
+  async userLogout(c) {
     const token = headerText(c.req.headers.token)
-    if (token) revokeToken(c.db, token, c.nowMs)
+    if (token) await revokeToken(c.db, token, c.nowMs)
     return answer(null, '已退出登录')
   },
 
-  changeUserInfo(c, { nickname, sex, avatar }) {
+  async changeUserInfo(c, { nickname, sex, avatar }) {
     // the avatar on file may be sent back as it is; a new one must be this driver's upload
-    if (avatar !== c.driver.avatar && avatar !== '' && !isOwnUpload(c, avatar)) refuse('头像无效，请重新上传')
-    setProfile(c.db, c.driverId, { nickname, sex, avatar }, c.nowSec)
+    if (avatar !== (await c.driver()).avatar && avatar !== '' && !(await isOwnUpload(c, avatar)))
+      refuse('头像无效，请重新上传')
+    await setProfile(c.db, c.driverId, { nickname, sex, avatar }, c.nowSec)
     return answer(null, '修改成功')
   },
 
   checkOldMobile: {
     rateLimit: { max: 100, perAccount: 10, timeWindow: 60_000 },
-    handle(c, { phone, code }) {
-      if (phone !== c.driver.mobile) refuse('请输入当前绑定的手机号')
-      consumeCode(c.svc, phone, SMS_EVENT.bindPhone, code)
+    async handle(c, { phone, code }) {
+      if (phone !== (await c.driver()).mobile) refuse('请输入当前绑定的手机号')
+      await consumeCode(c.svc, phone, SMS_EVENT.bindPhone, code)
       return answer(null, '验证成功')
     },
   },
 
   bindNewMobile: {
     rateLimit: { max: 100, perAccount: 10, timeWindow: 60_000 },
-    handle(c, { phone, code }) {
-      const current = c.driver.mobile
+    async handle(c, { phone, code }) {
+      const current = (await c.driver()).mobile
       // without step 1 a borrowed phone with a live login could take the account to another number
-      if (!codeUsedSince(c.db, current, SMS_EVENT.bindPhone, c.nowMs - PHONE_PROOF_MS))
+      if (!(await codeUsedSince(c.db, current, SMS_EVENT.bindPhone, c.nowMs - PHONE_PROOF_MS)))
         refuse('请先验证当前手机号')
       if (phone === current) refuse('新手机号不能与当前手机号相同')
-      if (driverByMobile(c.db, phone)) refuse('该手机号已被注册')
-      consumeCode(c.svc, phone, SMS_EVENT.newBindPhone, code)
-      if (!setMobile(c.db, c.driverId, phone, c.nowSec)) refuse('该手机号已被注册')
+      if (await driverByMobile(c.db, phone)) refuse('该手机号已被注册')
+      await consumeCode(c.svc, phone, SMS_EVENT.newBindPhone, code)
+      if (!(await setMobile(c.db, c.driverId, phone, c.nowSec))) refuse('该手机号已被注册')
       return answer(null, '手机号修改成功')
     },
   },
@@ -71,28 +72,29 @@ export const personalHandlers = {
     rateLimit: { max: 100, perAccount: 10, timeWindow: 60_000 },
     async handle(c, { old_pass, new_pass, pwd_pass }) {
       if (new_pass !== pwd_pass) refuse('新密码与确认密码不同步，请检查后重试')
-      const d = c.driver
+      const d = await c.driver()
       // the same count as the login's: guessing here must not get round the lock there
-      const lockedBy = claimLoginTry(c.db, d.id, LOCK_AFTER, c.nowMs, c.nowMs + LOCK_MS)
+      const lockedBy = await claimLoginTry(c.db, d.id, LOCK_AFTER, c.nowMs, c.nowMs + LOCK_MS)
       if (lockedBy === null) refuse(LOCKED_MSG)
       if (!(await verifyPassword(old_pass, d.password_hash))) refuse(lockedBy > 0 ? LOCKED_MSG : '旧密码错误')
-      setPasswordHash(c.db, d.id, await hashPassword(new_pass), c.nowSec)
+      await setPasswordHash(c.db, d.id, await hashPassword(new_pass), c.nowSec)
       // every login of the old password ends, this one included
-      revokeSessions(c.db, d.id, c.nowMs)
+      await revokeSessions(c.db, d.id, c.nowMs)
       return answer(null, '密码修改成功，请重新登录')
     },
   },
 
   feedbackSubmit: {
     rateLimit: { max: 30, timeWindow: 60_000 },
-    handle(c, { content, contact, images }) {
+    async handle(c, { content, contact, images }) {
       const pictures = images
         .split(',')
         .map((a) => a.trim())
         .filter((a) => a !== '')
       if (pictures.length > MAX_FEEDBACK_PICTURES) refuse('最多上传3张图片')
-      if (!pictures.every((a) => isOwnUpload(c, a))) refuse('图片无效，请重新上传')
-      insertFeedback(c.db, {
+      if (!(await Promise.all(pictures.map((a) => isOwnUpload(c, a)))).every(Boolean))
+        refuse('图片无效，请重新上传')
+      await insertFeedback(c.db, {
         driverId: c.driverId,
         content,
         contact,
@@ -104,9 +106,9 @@ export const personalHandlers = {
   },
 
   // A page the driver has seen is read, so the home screen's dot goes out.
-  systemMessage(c, { page, page_size }) {
-    const { rows, total } = messagePage(c.db, c.driverId, page, page_size)
-    markMessagesRead(
+  async systemMessage(c, { page, page_size }) {
+    const { rows, total } = await messagePage(c.db, c.driverId, page, page_size)
+    await markMessagesRead(
       c.db,
       c.driverId,
       rows.map((r) => r.id),
@@ -126,8 +128,8 @@ export const personalHandlers = {
     return answer(data, '获取成功')
   },
 
-  systemMessageDelete(c, { ids }) {
-    if (!deleteMessage(c.db, c.driverId, ids)) refuse('消息不存在或已删除')
+  async systemMessageDelete(c, { ids }) {
+    if (!(await deleteMessage(c.db, c.driverId, ids))) refuse('消息不存在或已删除')
     return answer(null, '删除成功')
   },
 } satisfies Handlers

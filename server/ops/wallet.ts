@@ -68,37 +68,37 @@ function accountRecord(a: AccountRow): WithdrawAccount {
 }
 
 /** The account being edited must be the driver's own of that kind. */
-function editedAccount(
+async function editedAccount(
   c: AuthedContext,
   kind: AccountKind,
   accountId: number | undefined,
-): AccountRow | undefined {
-  const current = accountOfKind(c.db, c.driverId, kind)
+): Promise<AccountRow | undefined> {
+  const current = await accountOfKind(c.db, c.driverId, kind)
   if (accountId !== undefined && current?.id !== accountId) refuse('提现账户不存在')
   return current
 }
 
 export const walletHandlers = {
-  getCharge(c) {
+  async getCharge(c) {
     const today = dayStart(c.nowSec)
     return answer(
       {
-        money: yuan(balanceCents(c.db, c.driverId)),
-        totalNum: servedOrderCount(c.db, c.driverId),
-        totalMoney: yuan(sumSince(c.db, c.driverId, EARNINGS, 0)),
-        totalTime: hours(dutySecondsSince(c.db, c.driverId, 0, c.nowSec)),
-        todayNum: acceptedSince(c.db, c.driverId, today),
-        todayMoney: yuan(sumSince(c.db, c.driverId, EARNINGS, today)),
-        todayTime: hours(dutySecondsSince(c.db, c.driverId, today, c.nowSec)),
+        money: yuan(await balanceCents(c.db, c.driverId)),
+        totalNum: await servedOrderCount(c.db, c.driverId),
+        totalMoney: yuan(await sumSince(c.db, c.driverId, EARNINGS, 0)),
+        totalTime: hours(await dutySecondsSince(c.db, c.driverId, 0, c.nowSec)),
+        todayNum: await acceptedSince(c.db, c.driverId, today),
+        todayMoney: yuan(await sumSince(c.db, c.driverId, EARNINGS, today)),
+        todayTime: hours(await dutySecondsSince(c.db, c.driverId, today, c.nowSec)),
         min_money: yuan(MIN_WITHDRAW_CENTS),
       },
       '获取成功',
     )
   },
 
-  moneyLog(c, { page, page_size, classes }) {
+  async moneyLog(c, { page, page_size, classes }) {
     const kinds = classes === 3 ? [MONEY_KIND.reward] : null
-    const p = moneyLogPage(c.db, c.driverId, kinds, page, page_size)
+    const p = await moneyLogPage(c.db, c.driverId, kinds, page, page_size)
     const rows = p.rows.map((r) => ({
       type_text: r.memo || MONEY_KIND_TEXT[r.kind],
       createtime: fmtTime(r.createtime),
@@ -107,34 +107,35 @@ export const walletHandlers = {
     return answer(listPage(rows, p.total, page, page_size), '获取成功')
   },
 
-  storeWithdrawCheck(c, { type }) {
-    if (type === WITHDRAW_KIND.all) return answer(accountsOf(c.db, c.driverId).map(accountRecord), '获取成功')
-    const a = accountOfKind(c.db, c.driverId, type)
+  async storeWithdrawCheck(c, { type }) {
+    if (type === WITHDRAW_KIND.all)
+      return answer((await accountsOf(c.db, c.driverId)).map(accountRecord), '获取成功')
+    const a = await accountOfKind(c.db, c.driverId, type)
     if (!a) refuse(`尚未绑定${KIND_TEXT[type]}提现账户`)
     return answer(accountRecord(a), '获取成功')
   },
 
-  storeWithdrawBindWechatAli(c, { type, truename, account, paycode, account_id }) {
+  async storeWithdrawBindWechatAli(c, { type, truename, account, paycode, account_id }) {
     const wechat = type === WITHDRAW_KIND.wechat
-    const current = editedAccount(c, type, account_id)
+    const current = await editedAccount(c, type, account_id)
     if (!truename) refuse(wechat ? '请填写微信认证的真实姓名' : '请填写支付宝真实姓名')
     if (!wechat && !account) refuse('请填写支付宝账号')
     if (!paycode) refuse(wechat ? '请上传微信收款二维码' : '请上传支付宝收款二维码')
     // a new picture must be one this driver uploaded; an unchanged one is what the account already holds
-    if (paycode !== current?.qrcode && !isOwnUpload(c.db, c.driverId, paycode))
+    if (paycode !== current?.qrcode && !(await isOwnUpload(c.db, c.driverId, paycode)))
       refuse('收款二维码无效，请重新上传')
     const fields = { account_name: truename, account_no: account, bank_name: '', qrcode: paycode, mobile: '' }
-    bindAccount(c.db, c.driverId, type, fields, c.nowSec)
+    await bindAccount(c.db, c.driverId, type, fields, c.nowSec)
     return answer(null, current ? '修改成功' : '绑定成功')
   },
 
-  storeWithdrawBindCard(c, { bank_name, account, truename, mobile, account_id }) {
-    const current = editedAccount(c, WITHDRAW_KIND.bankCard, account_id)
+  async storeWithdrawBindCard(c, { bank_name, account, truename, mobile, account_id }) {
+    const current = await editedAccount(c, WITHDRAW_KIND.bankCard, account_id)
     if (!bank_name) refuse('请输入开户行')
     if (!/^\d{10,20}$/.test(account)) refuse('请输入正确的银行卡号')
     if (!truename) refuse('请填写开户人信息')
     const fields = { account_name: truename, account_no: account, bank_name, qrcode: '', mobile }
-    bindAccount(c.db, c.driverId, WITHDRAW_KIND.bankCard, fields, c.nowSec)
+    await bindAccount(c.db, c.driverId, WITHDRAW_KIND.bankCard, fields, c.nowSec)
     return answer(null, current ? '修改成功' : '绑定成功')
   },
 
@@ -142,11 +143,11 @@ export const walletHandlers = {
     const cents = parseYuan(money)
     if (cents === null) refuse('请正确输入提现金额')
     if (cents < MIN_WITHDRAW_CENTS) refuse(`低于最低提现金额${yuan(MIN_WITHDRAW_CENTS)}元`)
-    const account = accountOfKind(c.db, c.driverId, type)
+    const account = await accountOfKind(c.db, c.driverId, type)
     if (!account) throw new Refusal('请先绑定提现账户', WITHDRAW_NO_ACCOUNT)
     await provePaypass(c, paypass)
     const memo = `提现到${KIND_TEXT[type]}`
-    const paid = withdrawFromWallet(c.db, {
+    const paid = await withdrawFromWallet(c.db, {
       driverId: c.driverId,
       accountId: account.id,
       cents,
@@ -159,7 +160,7 @@ export const walletHandlers = {
 
   checkPaypass: async (c, { old_paypass }) => {
     await provePaypass(c, old_paypass)
-    grantChange(c)
+    await grantChange(c)
     return answer(null, '验证成功')
   },
 
@@ -169,21 +170,21 @@ export const walletHandlers = {
     if (pwd_paypass !== new_paypass) refuse('两次的密码不一致')
     if (type === 1) {
       // a first password only: replacing one takes the change road, with the current password proved
-      if (c.driver.paypass_hash) refuse('已设置支付密码，如需更换请使用修改支付密码')
-      if (!setFirstPaypassHash(c.db, c.driverId, await hashPaypass(new_paypass)))
+      if ((await c.driver()).paypass_hash) refuse('已设置支付密码，如需更换请使用修改支付密码')
+      if (!(await setFirstPaypassHash(c.db, c.driverId, await hashPaypass(new_paypass))))
         refuse('已设置支付密码，如需更换请使用修改支付密码')
       return answer(null, '支付密码设置成功')
     }
-    if (!c.driver.paypass_hash) refuse(NO_PAYPASS_MSG)
-    if (!takeChange(c)) refuse('请先验证当前支付密码（验证后10分钟内有效）')
-    setPaypassHash(c.db, c.driverId, await hashPaypass(new_paypass))
-    clearPaypassTries(c.db, c.driverId)
-    dropProofs(c.db, c.driverId)
+    if (!(await c.driver()).paypass_hash) refuse(NO_PAYPASS_MSG)
+    if (!(await takeChange(c))) refuse('请先验证当前支付密码（验证后10分钟内有效）')
+    await setPaypassHash(c.db, c.driverId, await hashPaypass(new_paypass))
+    await clearPaypassTries(c.db, c.driverId)
+    await dropProofs(c.db, c.driverId)
     return answer(null, '支付密码修改成功')
   },
 
-  driverScoreLog(c, { page, limit }) {
-    const p = scorePage(c.db, c.driverId, page, limit)
+  async driverScoreLog(c, { page, limit }) {
+    const p = await scorePage(c.db, c.driverId, page, limit)
     const rows = p.rows.map((r) => ({
       type_txt: r.memo,
       number: r.points > 0 ? `+${r.points}` : String(r.points),
@@ -194,13 +195,13 @@ export const walletHandlers = {
     return answer(listPage(rows, p.total, page, limit), '获取成功')
   },
 
-  getReward(c) {
-    const today = sumSince(c.db, c.driverId, [MONEY_KIND.reward], dayStart(c.nowSec))
+  async getReward(c) {
+    const today = await sumSince(c.db, c.driverId, [MONEY_KIND.reward], dayStart(c.nowSec))
     return answer(
       {
         // rewards go to the wallet the moment they are earned, so what arrived today is what was earned today
         todayTotal: yuan(today),
-        totalReward: yuan(sumSince(c.db, c.driverId, [MONEY_KIND.reward], 0)),
+        totalReward: yuan(await sumSince(c.db, c.driverId, [MONEY_KIND.reward], 0)),
         todayReward: yuan(today),
       },
       '获取成功',
@@ -208,7 +209,7 @@ export const walletHandlers = {
   },
 
   getQrcode: async (c) => {
-    const code = inviteCodeOf(c.db, c.driverId)
+    const code = await inviteCodeOf(c.db, c.driverId)
     const qrcode = await invitationQr(c, code, invitationLink(c, code))
     return answer(
       {
@@ -219,8 +220,8 @@ export const walletHandlers = {
     )
   },
 
-  yqList(c, { last_page, per_page }) {
-    const p = inviteePage(c.db, c.driverId, last_page, per_page)
+  async yqList(c, { last_page, per_page }) {
+    const p = await inviteePage(c.db, c.driverId, last_page, per_page)
     const rows = p.rows.map((r) => ({
       nickname: r.nickname,
       createtime: r.createtime,

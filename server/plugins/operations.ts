@@ -91,8 +91,8 @@ class DriverContext implements AuthedContext {
     this.db = svc.db
     this.nowSec = unix(nowMs)
   }
-  get driver(): DriverRow {
-    this.row ??= driverById(this.db, this.driverId)
+  async driver(): Promise<DriverRow> {
+    this.row ??= await driverById(this.db, this.driverId)
     return this.row ?? loginExpired()
   }
 }
@@ -146,9 +146,8 @@ function operationRoute<N extends OpName>(
     throw e
   }
 
-  // The login comes first: a stale token answers -201 whatever the parameters. Kept free of promises unless the
-  // operation itself is asynchronous: the position report, above all, is answered in one go.
-  const run = (req: FastifyRequest, reply: FastifyReply, params: Params<N>): Promise<unknown> | undefined => {
+  // The login comes first: a stale token answers -201 whatever the parameters.
+  const run = async (req: FastifyRequest, reply: FastifyReply, params: Params<N>): Promise<unknown> => {
     const nowMs = svc.now()
     try {
       let c: OpContext | AuthedContext
@@ -157,28 +156,22 @@ function operationRoute<N extends OpName>(
       if ('public' in spec && spec.public) c = { svc, db, req, nowMs, nowSec: unix(nowMs) }
       else {
         const token = headerText(req.headers.token)
-        const driverId = token ? sessionDriver(db, token, nowMs) : null
+        const driverId = token ? await sessionDriver(db, token, nowMs) : null
         if (driverId === null) {
           sendEnvelope(reply, 200, CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
           return
         }
         // the hall, the orders, the wallet and the fleet are for certified drivers only
-        if (!openUncertified && !isCertified(db, driverId, nowMs)) refuse(NOT_CERTIFIED_MSG)
+        if (!openUncertified && !(await isCertified(db, driverId, nowMs))) refuse(NOT_CERTIFIED_MSG)
         c = new DriverContext(svc, req, nowMs, driverId)
       }
       if (req.validationError)
         refuse(
           describeInvalid(req.validationError.validation, spec.params, params as Record<string, unknown>),
         )
-      const result = handle(c as ContextOf<N>, params)
-      if (result instanceof Promise)
-        return result.then(
-          (r) => answered(reply, r),
-          (e: unknown) => refused(reply, e),
-        )
-      answered(reply, result)
+      return answered(reply, await handle(c as ContextOf<N>, params))
     } catch (e) {
-      refused(reply, e)
+      return refused(reply, e)
     }
   }
 
@@ -194,7 +187,7 @@ function operationRoute<N extends OpName>(
         done()
       },
     },
-    (req, reply) => run(req, reply, req.body as Params<N>),
+    async (req, reply) => await run(req, reply, req.body as Params<N>),
   )
   if ('get' in spec && spec.get) {
     typed.get(
@@ -207,7 +200,7 @@ function operationRoute<N extends OpName>(
           done()
         },
       },
-      (req, reply) => run(req, reply, req.query as Params<N>),
+      async (req, reply) => await run(req, reply, req.query as Params<N>),
     )
   }
 }

@@ -83,7 +83,7 @@ export async function uploadsPlugin(app: FastifyInstance, opts: { svc: Services 
       reply.type('application/json; charset=utf-8')
       const token = headerText(req.headers['x-access-token']) || headerText(req.headers.token)
       const nowMs = svc.now()
-      const driverId = token ? sessionDriver(svc.db, token, nowMs) : null
+      const driverId = token ? await sessionDriver(svc.db, token, nowMs) : null
       if (driverId === null) return envelope(CODE_LOGIN_EXPIRED, LOGIN_EXPIRED_MSG)
       if (!req.isMultipart()) refuse('请以 multipart/form-data 方式上传图片文件')
       const today = dayStart(unix(nowMs))
@@ -93,7 +93,7 @@ export async function uploadsPlugin(app: FastifyInstance, opts: { svc: Services 
         bytesTotal: svc.limits.uploadBytesTotal,
       }
       // said before the body is read, and checked again, in one statement, as the picture is recorded
-      refuseOverLimit(pictureUsage(svc.db, driverId, today), limits, 1)
+      refuseOverLimit(await pictureUsage(svc.db, driverId, today), limits, 1)
       const bytes = await readFile(req)
       const info = inspectImage(bytes)
       if (info === null) refuse('只能上传图片文件（PNG、JPEG、GIF、WebP）')
@@ -109,14 +109,14 @@ export async function uploadsPlugin(app: FastifyInstance, opts: { svc: Services 
         height: info.height,
         createdAt: unix(nowMs),
       }
-      if (!insertPictureWithin(svc.db, picture, limits)) {
-        refuseOverLimit(pictureUsage(svc.db, driverId, today), limits, bytes.length)
+      if (!(await insertPictureWithin(svc.db, picture, limits))) {
+        refuseOverLimit(await pictureUsage(svc.db, driverId, today), limits, bytes.length)
         refuse(TOO_MANY_TODAY_MSG)
       }
       try {
         await writeFile(join(svc.uploadDir, name), bytes, { flag: 'wx' })
       } catch (e) {
-        deletePictureNamed(svc.db, name)
+        await deletePictureNamed(svc.db, name)
         throw e
       }
       return envelope(1, '上传成功', { url: `/uploads/${name}` })

@@ -7,13 +7,13 @@ export interface AgreementRow {
   updatetime: number
 }
 
-export function agreementByType(db: Db, type: number): AgreementRow | undefined {
-  return db.get<AgreementRow>('SELECT * FROM agreements WHERE type = ?', type)
+export async function agreementByType(db: Db, type: number): Promise<AgreementRow | undefined> {
+  return await db.get<AgreementRow>('SELECT * FROM agreements WHERE type = ?', type)
 }
 
 /** Stores a text unless the type already has one: an operator's own wording is never overwritten. */
-export function insertAgreementIfMissing(db: Db, a: AgreementRow): void {
-  db.run(
+export async function insertAgreementIfMissing(db: Db, a: AgreementRow): Promise<void> {
+  await db.run(
     'INSERT INTO agreements (type, title, content, updatetime) VALUES (?, ?, ?, ?) ON CONFLICT (type) DO NOTHING',
     a.type,
     a.title,
@@ -23,8 +23,8 @@ export function insertAgreementIfMissing(db: Db, a: AgreementRow): void {
 }
 
 /** An operator's change of a text. */
-export function setAgreement(db: Db, a: AgreementRow): void {
-  db.run(
+export async function setAgreement(db: Db, a: AgreementRow): Promise<void> {
+  await db.run(
     `INSERT INTO agreements (type, title, content, updatetime) VALUES (?, ?, ?, ?)
      ON CONFLICT (type) DO UPDATE SET title = excluded.title, content = excluded.content,
        updatetime = excluded.updatetime`,

@@ -14,8 +14,8 @@ export interface CertificationState {
 
 export type NewCertification = Record<string, string | number> & { driver_id: number; status: number }
 
-export function certificationOf(db: Db, driverId: number): CertificationState {
-  const row = db.get<CertificationState>(
+export async function certificationOf(db: Db, driverId: number): Promise<CertificationState> {
+  const row = await db.get<CertificationState>(
     'SELECT status, reason FROM certifications WHERE driver_id = ?',
     driverId,
   )
@@ -35,11 +35,11 @@ const COLUMNS = new Set<string>([
   'updatetime',
 ])
 
-export function insertCertification(db: Db, row: NewCertification): void {
+export async function insertCertification(db: Db, row: NewCertification): Promise<void> {
   const cols = Object.keys(row)
   // column names come from this table's own list, never from outside
   for (const c of cols) if (!COLUMNS.has(c)) throw new Error(`certifications has no column ${c}`)
-  db.run(
+  await db.run(
     `INSERT INTO certifications (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
     ...cols.map((c) => row[c]),
   )
@@ -62,23 +62,23 @@ export type CertificationRow = SubmittedCertification & {
   updatetime: number
 }
 
-export function certificationRecord(db: Db, driverId: number): CertificationRow | undefined {
-  return db.get<CertificationRow>('SELECT * FROM certifications WHERE driver_id = ?', driverId)
+export async function certificationRecord(db: Db, driverId: number): Promise<CertificationRow | undefined> {
+  return await db.get<CertificationRow>('SELECT * FROM certifications WHERE driver_id = ?', driverId)
 }
 
 const SUBMITTED = [...CERTIFICATION_TEXTS, ...CERTIFICATION_PICTURES, 'sex', 'car_images'] as const
 
 /** Stores the driver's record, new or replacing the old one, as under review: one statement. */
-export function submitCertification(
+export async function submitCertification(
   db: Db,
   driverId: number,
   r: SubmittedCertification,
   nowMs: number,
   nowSec: number,
-): void {
+): Promise<void> {
   const cols = SUBMITTED.join(', ')
   const updates = SUBMITTED.map((c) => `${c} = excluded.${c}`).join(', ')
-  db.run(
+  await db.run(
     `INSERT INTO certifications (driver_id, status, reason, submitted_at, createtime, updatetime, ${cols})
      VALUES (?, ?, '', ?, ?, ?, ${placeholders(SUBMITTED.length)})
      ON CONFLICT (driver_id) DO UPDATE SET status = excluded.status, reason = '',
@@ -93,8 +93,8 @@ export function submitCertification(
 }
 
 /** Records under review that were submitted at or before `beforeMs`, oldest first. */
-export function dueForReview(db: Db, beforeMs: number, limit: number): CertificationRow[] {
-  return db.all<CertificationRow>(
+export async function dueForReview(db: Db, beforeMs: number, limit: number): Promise<CertificationRow[]> {
+  return await db.all<CertificationRow>(
     `SELECT * FROM certifications WHERE status = ? AND submitted_at IS NOT NULL AND submitted_at <= ?
      ORDER BY submitted_at LIMIT ?`,
     CERT_STATUS.underReview,
@@ -107,23 +107,25 @@ export function dueForReview(db: Db, beforeMs: number, limit: number): Certifica
  * Certifies or rejects the record as it was when it was read: a record sent again in the meantime has a new
  * `submitted_at` and waits for its own review. False when nothing was decided.
  */
-export function decideCertification(
+export async function decideCertification(
   db: Db,
   id: number,
   submittedAt: number,
   decision: { status: number; reason: string },
   nowSec: number,
-): boolean {
+): Promise<boolean> {
   return (
-    db.run(
-      `UPDATE certifications SET status = ?, reason = ?, updatetime = ?
+    (
+      await db.run(
+        `UPDATE certifications SET status = ?, reason = ?, updatetime = ?
        WHERE id = ? AND status = ? AND submitted_at = ?`,
-      decision.status,
-      decision.reason,
-      nowSec,
-      id,
-      CERT_STATUS.underReview,
-      submittedAt,
+        decision.status,
+        decision.reason,
+        nowSec,
+        id,
+        CERT_STATUS.underReview,
+        submittedAt,
+      )
     ).changes === 1
   )
 }

@@ -21,16 +21,16 @@ export type NewDriver = Omit<DriverRow, 'failed_logins' | 'locked_until'> & {
   createtime: number
 }
 
-export function driverById(db: Db, id: number): DriverRow | undefined {
-  return db.get<DriverRow>('SELECT * FROM drivers WHERE id = ?', id)
+export async function driverById(db: Db, id: number): Promise<DriverRow | undefined> {
+  return await db.get<DriverRow>('SELECT * FROM drivers WHERE id = ?', id)
 }
 
-export function driverByMobile(db: Db, mobile: string): DriverRow | undefined {
-  return db.get<DriverRow>('SELECT * FROM drivers WHERE mobile = ?', mobile)
+export async function driverByMobile(db: Db, mobile: string): Promise<DriverRow | undefined> {
+  return await db.get<DriverRow>('SELECT * FROM drivers WHERE mobile = ?', mobile)
 }
 
-export function insertDriver(db: Db, d: NewDriver): void {
-  db.run(
+export async function insertDriver(db: Db, d: NewDriver): Promise<void> {
+  await db.run(
     `INSERT INTO drivers (id, mobile, password_hash, paypass_hash, nickname, avatar, sex, star_level, driver_integral,
        is_leader, set_status, invite_code, createtime, updatetime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -51,12 +51,12 @@ export function insertDriver(db: Db, d: NewDriver): void {
   )
 }
 
-export function setPaypassHash(db: Db, id: number, hash: string): void {
-  db.run('UPDATE drivers SET paypass_hash = ? WHERE id = ?', hash, id)
+export async function setPaypassHash(db: Db, id: number, hash: string): Promise<void> {
+  await db.run('UPDATE drivers SET paypass_hash = ? WHERE id = ?', hash, id)
 }
 
-export function setDuty(db: Db, id: number, duty: number, nowSec: number): void {
-  db.run('UPDATE drivers SET set_status = ?, updatetime = ? WHERE id = ?', duty, nowSec, id)
+export async function setDuty(db: Db, id: number, duty: number, nowSec: number): Promise<void> {
+  await db.run('UPDATE drivers SET set_status = ?, updatetime = ? WHERE id = ?', duty, nowSec, id)
 }
 
 /**
@@ -65,14 +65,14 @@ export function setDuty(db: Db, id: number, duty: number, nowSec: number): void 
  * reaches `lockAfter` starts the lock (and the count begins again). Answers the lock's end when this try started
  * it, 0 for a try that may go on unlocked, and null while the account is locked.
  */
-export function claimLoginTry(
+export async function claimLoginTry(
   db: Db,
   id: number,
   lockAfter: number,
   nowMs: number,
   lockUntil: number,
-): number | null {
-  const row = db.get<{ locked_until: number }>(
+): Promise<number | null> {
+  const row = await db.get<{ locked_until: number }>(
     `UPDATE drivers SET
        locked_until = CASE WHEN failed_logins + 1 >= ? THEN ? ELSE 0 END,
        failed_logins = CASE WHEN failed_logins + 1 >= ? THEN 0 ELSE failed_logins + 1 END
@@ -86,8 +86,8 @@ export function claimLoginTry(
   return row ? row.locked_until : null
 }
 
-export function clearFailedLogins(db: Db, id: number): void {
-  db.run('UPDATE drivers SET failed_logins = 0, locked_until = 0 WHERE id = ?', id)
+export async function clearFailedLogins(db: Db, id: number): Promise<void> {
+  await db.run('UPDATE drivers SET failed_logins = 0, locked_until = 0 WHERE id = ?', id)
 }
 
 /**
@@ -95,15 +95,15 @@ export function clearFailedLogins(db: Db, id: number): void {
  * once cannot share a count: at most `max` are checked per window, right or wrong. Answers the number of this
  * try within the window, or null while locked or while `max` tries are already counted.
  */
-export function claimPaypassTry(
+export async function claimPaypassTry(
   db: Db,
   id: number,
   nowMs: number,
   windowMs: number,
   max: number,
-): number | null {
+): Promise<number | null> {
   const expired = nowMs - windowMs
-  const row = db.get<{ n: number }>(
+  const row = await db.get<{ n: number }>(
     `UPDATE drivers SET
        paypass_tries = CASE WHEN paypass_tries_since <= ? THEN 1 ELSE paypass_tries + 1 END,
        paypass_tries_since = CASE WHEN paypass_tries_since <= ? THEN ? ELSE paypass_tries_since END
@@ -121,16 +121,16 @@ export function claimPaypassTry(
 }
 
 /** A right payment password: the count starts again. */
-export function clearPaypassTries(db: Db, id: number): void {
-  db.run(
+export async function clearPaypassTries(db: Db, id: number): Promise<void> {
+  await db.run(
     'UPDATE drivers SET paypass_tries = 0, paypass_tries_since = 0, paypass_locked_until = 0 WHERE id = ?',
     id,
   )
 }
 
 /** Locks payment-password checks until `untilMs`; the count starts again after it. */
-export function lockPaypass(db: Db, id: number, untilMs: number): void {
-  db.run(
+export async function lockPaypass(db: Db, id: number, untilMs: number): Promise<void> {
+  await db.run(
     'UPDATE drivers SET paypass_locked_until = ?, paypass_tries = 0, paypass_tries_since = 0 WHERE id = ?',
     untilMs,
     id,
@@ -143,8 +143,8 @@ export interface PaypassGuard {
   lockedUntil: number
 }
 
-export function paypassGuard(db: Db, id: number): PaypassGuard | undefined {
-  return db.get<PaypassGuard>(
+export async function paypassGuard(db: Db, id: number): Promise<PaypassGuard | undefined> {
+  return await db.get<PaypassGuard>(
     `SELECT paypass_tries AS tries, paypass_tries_since AS since, paypass_locked_until AS lockedUntil
      FROM drivers WHERE id = ?`,
     id,
@@ -152,33 +152,34 @@ export function paypassGuard(db: Db, id: number): PaypassGuard | undefined {
 }
 
 /** Sets a first payment password; false when one was set meanwhile. */
-export function setFirstPaypassHash(db: Db, id: number, hash: string): boolean {
+export async function setFirstPaypassHash(db: Db, id: number, hash: string): Promise<boolean> {
   return (
-    db.run("UPDATE drivers SET paypass_hash = ? WHERE id = ? AND paypass_hash = ''", hash, id).changes === 1
+    (await db.run("UPDATE drivers SET paypass_hash = ? WHERE id = ? AND paypass_hash = ''", hash, id))
+      .changes === 1
   )
 }
 
-export function setDriverIntegral(db: Db, id: number, points: number): void {
-  db.run('UPDATE drivers SET driver_integral = ? WHERE id = ?', points, id)
+export async function setDriverIntegral(db: Db, id: number, points: number): Promise<void> {
+  await db.run('UPDATE drivers SET driver_integral = ? WHERE id = ?', points, id)
 }
 
-export function setInvitedBy(db: Db, id: number, inviterId: number): void {
-  db.run('UPDATE drivers SET invited_by = ? WHERE id = ?', inviterId, id)
+export async function setInvitedBy(db: Db, id: number, inviterId: number): Promise<void> {
+  await db.run('UPDATE drivers SET invited_by = ? WHERE id = ?', inviterId, id)
 }
 
-export function inviteCodeOf(db: Db, id: number): string {
-  return db.get<{ c: string }>('SELECT invite_code AS c FROM drivers WHERE id = ?', id)?.c ?? ''
+export async function inviteCodeOf(db: Db, id: number): Promise<string> {
+  return (await db.get<{ c: string }>('SELECT invite_code AS c FROM drivers WHERE id = ?', id))?.c ?? ''
 }
 
 /**
  * A new account in one statement; answers its id, or null when the number is already taken (also when
  * another registration took it a moment earlier).
  */
-export function insertNewDriver(
+export async function insertNewDriver(
   db: Db,
   d: { mobile: string; passwordHash: string; nickname: string; nowSec: number },
-): number | null {
-  const row = db.get<{ id: number }>(
+): Promise<number | null> {
+  const row = await db.get<{ id: number }>(
     `INSERT INTO drivers (mobile, password_hash, nickname, createtime, updatetime) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (mobile) DO NOTHING RETURNING id`,
     d.mobile,
@@ -188,13 +189,17 @@ export function insertNewDriver(
     d.nowSec,
   )
   if (!row) return null
-  db.run('UPDATE drivers SET invite_code = ? WHERE id = ?', `LZD${String(row.id).padStart(5, '0')}`, row.id)
+  await db.run(
+    'UPDATE drivers SET invite_code = ? WHERE id = ?',
+    `LZD${String(row.id).padStart(5, '0')}`,
+    row.id,
+  )
   return row.id
 }
 
 /** A new password; whoever proved the number may log in again at once, so the lock ends with it. */
-export function setPasswordHash(db: Db, id: number, hash: string, nowSec: number): void {
-  db.run(
+export async function setPasswordHash(db: Db, id: number, hash: string, nowSec: number): Promise<void> {
+  await db.run(
     'UPDATE drivers SET password_hash = ?, failed_logins = 0, locked_until = 0, updatetime = ? WHERE id = ?',
     hash,
     nowSec,
@@ -202,13 +207,13 @@ export function setPasswordHash(db: Db, id: number, hash: string, nowSec: number
   )
 }
 
-export function setProfile(
+export async function setProfile(
   db: Db,
   id: number,
   p: { nickname: string; sex: number; avatar: string },
   nowSec: number,
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     'UPDATE drivers SET nickname = ?, sex = ?, avatar = ?, updatetime = ? WHERE id = ?',
     p.nickname,
     p.sex,
@@ -219,16 +224,18 @@ export function setProfile(
 }
 
 /** Moves the account to another number; false when another account holds it. */
-export function setMobile(db: Db, id: number, mobile: string, nowSec: number): boolean {
+export async function setMobile(db: Db, id: number, mobile: string, nowSec: number): Promise<boolean> {
   return (
-    db.run(
-      `UPDATE drivers SET mobile = ?, updatetime = ? WHERE id = ?
+    (
+      await db.run(
+        `UPDATE drivers SET mobile = ?, updatetime = ? WHERE id = ?
        AND NOT EXISTS (SELECT 1 FROM drivers WHERE mobile = ? AND id <> ?)`,
-      mobile,
-      nowSec,
-      id,
-      mobile,
-      id,
+        mobile,
+        nowSec,
+        id,
+        mobile,
+        id,
+      )
     ).changes === 1
   )
 }

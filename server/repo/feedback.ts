@@ -9,15 +9,15 @@ export interface NewFeedback {
   at: number
 }
 
-export function insertFeedback(db: Db, f: NewFeedback): number {
+export async function insertFeedback(db: Db, f: NewFeedback): Promise<number> {
   return Number(
-    db.run(
+    await db.insert(
       'INSERT INTO feedback (driver_id, content, contact, images, createtime) VALUES (?, ?, ?, ?, ?)',
       f.driverId,
       f.content,
       f.contact,
       f.images,
       f.at,
-    ).lastInsertRowid,
+    ),
   )
 }

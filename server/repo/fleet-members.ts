@@ -1,8 +1,8 @@
 import type { Db } from '../db/index'
 import { CERT_STATUS, ORDER_STATUS as S } from './codes'
 
-export function addFleetMember(db: Db, fleetId: number, driverId: number, at: number): void {
-  db.run(
+export async function addFleetMember(db: Db, fleetId: number, driverId: number, at: number): Promise<void> {
+  await db.run(
     'INSERT INTO fleet_members (fleet_id, driver_id, createtime) VALUES (?, ?, ?)',
     fleetId,
     driverId,
@@ -21,8 +21,8 @@ export interface MemberRow {
 }
 
 /** The fleet's members, longest in the fleet first, with their duty switch and whether they are on a trip. */
-export function fleetMembers(db: Db, fleetId: number): MemberRow[] {
-  return db.all<MemberRow>(
+export async function fleetMembers(db: Db, fleetId: number): Promise<MemberRow[]> {
+  return await db.all<MemberRow>(
     `SELECT m.driver_id AS uid, c.car_number, c.name, d.mobile, d.set_status,
        EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = m.driver_id
                AND o.status BETWEEN ${S.toPickup} AND ${S.inService}) AS on_trip
@@ -40,8 +40,13 @@ export function fleetMembers(db: Db, fleetId: number): MemberRow[] {
  * fleet and belongs to none (the unique member column settles two fleets racing for one driver). Answers the
  * added driver's id, or null.
  */
-export function addMemberByMobile(db: Db, fleetId: number, mobile: string, at: number): number | null {
-  const row = db.get<{ driver_id: number }>(
+export async function addMemberByMobile(
+  db: Db,
+  fleetId: number,
+  mobile: string,
+  at: number,
+): Promise<number | null> {
+  const row = await db.get<{ driver_id: number }>(
     `INSERT INTO fleet_members (fleet_id, driver_id, createtime)
      SELECT ?, d.id, ? FROM drivers d
      WHERE d.mobile = ?
@@ -57,8 +62,9 @@ export function addMemberByMobile(db: Db, fleetId: number, mobile: string, at: n
 }
 
 /** Takes a member out of this fleet; false when the driver was not one of its members. */
-export function removeFleetMember(db: Db, fleetId: number, driverId: number): boolean {
+export async function removeFleetMember(db: Db, fleetId: number, driverId: number): Promise<boolean> {
   return (
-    db.run('DELETE FROM fleet_members WHERE fleet_id = ? AND driver_id = ?', fleetId, driverId).changes === 1
+    (await db.run('DELETE FROM fleet_members WHERE fleet_id = ? AND driver_id = ?', fleetId, driverId))
+      .changes === 1
   )
 }

@@ -6,8 +6,11 @@ export interface FleetRow {
   name: string
 }
 
-export function insertFleet(db: Db, f: { id: number; leaderId: number; name: string; at: number }): void {
-  db.run(
+export async function insertFleet(
+  db: Db,
+  f: { id: number; leaderId: number; name: string; at: number },
+): Promise<void> {
+  await db.run(
     'INSERT INTO fleets (id, leader_id, name, createtime) VALUES (?, ?, ?, ?)',
     f.id,
     f.leaderId,
@@ -17,8 +20,8 @@ export function insertFleet(db: Db, f: { id: number; leaderId: number; name: str
 }
 
 /** The fleet this driver leads; none unless the driver's record still says leader. */
-export function fleetLedBy(db: Db, driverId: number): FleetRow | undefined {
-  return db.get<FleetRow>(
+export async function fleetLedBy(db: Db, driverId: number): Promise<FleetRow | undefined> {
+  return await db.get<FleetRow>(
     `SELECT f.id, f.leader_id, f.name FROM fleets f JOIN drivers d ON d.id = f.leader_id
      WHERE f.leader_id = ? AND d.is_leader = 1`,
     driverId,
@@ -26,12 +29,12 @@ export function fleetLedBy(db: Db, driverId: number): FleetRow | undefined {
 }
 
 /** Whether this driver leads the fleet with this id. */
-export function leadsFleet(db: Db, driverId: number, fleetId: number | null): boolean {
+export async function leadsFleet(db: Db, driverId: number, fleetId: number | null): Promise<boolean> {
   if (fleetId === null) return false
-  return fleetLedBy(db, driverId)?.id === fleetId
+  return (await fleetLedBy(db, driverId))?.id === fleetId
 }
 
 /** The fleets there are, oldest first. */
-export function fleetIds(db: Db): number[] {
-  return db.all<{ id: number }>('SELECT id FROM fleets ORDER BY id').map((r) => r.id)
+export async function fleetIds(db: Db): Promise<number[]> {
+  return (await db.all<{ id: number }>('SELECT id FROM fleets ORDER BY id')).map((r) => r.id)
 }

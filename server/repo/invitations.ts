@@ -9,15 +9,15 @@ export interface InviteeRow {
 }
 
 /** The drivers this driver invited, newest first, with the orders they have served. */
-export function inviteePage(
+export async function inviteePage(
   db: Db,
   inviterId: number,
   pageNo: number,
   size: number,
-): { rows: InviteeRow[]; total: number } {
+): Promise<{ rows: InviteeRow[]; total: number }> {
   const total =
-    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM drivers WHERE invited_by = ?', inviterId)?.n ?? 0
-  const rows = db.all<InviteeRow>(
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM drivers WHERE invited_by = ?', inviterId))?.n ?? 0
+  const rows = await db.all<InviteeRow>(
     `SELECT d.nickname, d.createtime,
        (SELECT COUNT(*) FROM orders o WHERE o.driver_id = d.id AND o.status IN (${S.ended}, ${S.completed})) AS order_num,
        (SELECT COALESCE(SUM(o.price_cents), 0) FROM orders o

@@ -1,19 +1,21 @@
 import type { Db } from '../db/index'
 
-export function unreadMessageCount(db: Db, driverId: number): number {
+export async function unreadMessageCount(db: Db, driverId: number): Promise<number> {
   return (
-    db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND deleted = 0 AND is_read = 0',
-      driverId,
+    (
+      await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND deleted = 0 AND is_read = 0',
+        driverId,
+      )
     )?.n ?? 0
   )
 }
 
-export function insertMessage(
+export async function insertMessage(
   db: Db,
   m: { driverId: number; title: string; content: string; read: boolean; at: number },
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     'INSERT INTO messages (driver_id, title, content, is_read, createtime) VALUES (?, ?, ?, ?, ?)',
     m.driverId,
     m.title,
@@ -31,16 +33,20 @@ export interface MessageRow {
 }
 
 /** One page of the driver's own messages, newest first, with how many there are in all. */
-export function messagePage(
+export async function messagePage(
   db: Db,
   driverId: number,
   page: number,
   size: number,
-): { rows: MessageRow[]; total: number } {
+): Promise<{ rows: MessageRow[]; total: number }> {
   const total =
-    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND deleted = 0', driverId)
-      ?.n ?? 0
-  const rows = db.all<MessageRow>(
+    (
+      await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM messages WHERE driver_id = ? AND deleted = 0',
+        driverId,
+      )
+    )?.n ?? 0
+  const rows = await db.all<MessageRow>(
     `SELECT id, title, content, createtime FROM messages WHERE driver_id = ? AND deleted = 0
      ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
     driverId,
@@ -51,14 +57,20 @@ export function messagePage(
 }
 
 /** The messages a page showed have been read. */
-export function markMessagesRead(db: Db, driverId: number, ids: number[]): void {
-  for (const id of ids) db.run('UPDATE messages SET is_read = 1 WHERE id = ? AND driver_id = ?', id, driverId)
+export async function markMessagesRead(db: Db, driverId: number, ids: number[]): Promise<void> {
+  for (const id of ids)
+    await db.run('UPDATE messages SET is_read = 1 WHERE id = ? AND driver_id = ?', id, driverId)
 }
 
 /** Deletes one of the driver's own messages; false when there is none of that id. */
-export function deleteMessage(db: Db, driverId: number, id: number): boolean {
+export async function deleteMessage(db: Db, driverId: number, id: number): Promise<boolean> {
   return (
-    db.run('UPDATE messages SET deleted = 1 WHERE id = ? AND driver_id = ? AND deleted = 0', id, driverId)
-      .changes === 1
+    (
+      await db.run(
+        'UPDATE messages SET deleted = 1 WHERE id = ? AND driver_id = ? AND deleted = 0',
+        id,
+        driverId,
+      )
+    ).changes === 1
   )
 }

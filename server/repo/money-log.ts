@@ -21,8 +21,8 @@ export interface NewMoneyLog {
   at: number
 }
 
-export function insertMoneyLog(db: Db, m: NewMoneyLog): void {
-  db.run(
+export async function insertMoneyLog(db: Db, m: NewMoneyLog): Promise<void> {
+  await db.run(
     `INSERT INTO money_log (driver_id, kind, amount_cents, before_cents, after_cents, memo, order_id, createtime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     m.driverId,
@@ -37,14 +37,21 @@ export function insertMoneyLog(db: Db, m: NewMoneyLog): void {
 }
 
 /** The sum of the driver's rows of these kinds since `fromSec`, in cents. */
-export function sumSince(db: Db, driverId: number, kinds: readonly MoneyKind[], fromSec: number): number {
+export async function sumSince(
+  db: Db,
+  driverId: number,
+  kinds: readonly MoneyKind[],
+  fromSec: number,
+): Promise<number> {
   return (
-    db.get<{ s: number | null }>(
-      `SELECT SUM(amount_cents) AS s FROM money_log
+    (
+      await db.get<{ s: number | null }>(
+        `SELECT SUM(amount_cents) AS s FROM money_log
        WHERE driver_id = ? AND kind IN (${placeholders(kinds.length)}) AND createtime >= ?`,
-      driverId,
-      ...kinds,
-      fromSec,
+        driverId,
+        ...kinds,
+        fromSec,
+      )
     )?.s ?? 0
   )
 }
@@ -57,22 +64,24 @@ export interface MoneyLogRow {
 }
 
 /** One page of the driver's rows, newest first; `kinds` null for every kind. */
-export function moneyLogPage(
+export async function moneyLogPage(
   db: Db,
   driverId: number,
   kinds: readonly MoneyKind[] | null,
   pageNo: number,
   size: number,
-): { rows: MoneyLogRow[]; total: number } {
+): Promise<{ rows: MoneyLogRow[]; total: number }> {
   const where = kinds ? `AND kind IN (${placeholders(kinds.length)})` : ''
   const filter = kinds ?? []
   const total =
-    db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM money_log WHERE driver_id = ? ${where}`,
-      driverId,
-      ...filter,
+    (
+      await db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM money_log WHERE driver_id = ? ${where}`,
+        driverId,
+        ...filter,
+      )
     )?.n ?? 0
-  const rows = db.all<MoneyLogRow>(
+  const rows = await db.all<MoneyLogRow>(
     `SELECT kind, amount_cents, memo, createtime FROM money_log WHERE driver_id = ? ${where}
      ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
     driverId,

@@ -8,20 +8,20 @@ export interface SurchargeRow {
   is_pay: number
 }
 
-export function surchargesOf(db: Db, orderIds: readonly number[]): SurchargeRow[] {
+export async function surchargesOf(db: Db, orderIds: readonly number[]): Promise<SurchargeRow[]> {
   if (orderIds.length === 0) return []
-  return db.all<SurchargeRow>(
+  return await db.all<SurchargeRow>(
     `SELECT order_id, cate, price_cents, is_pay FROM order_surcharges
      WHERE order_id IN (${placeholders(orderIds.length)}) ORDER BY id`,
     ...orderIds,
   )
 }
 
-export function addSurcharge(
+export async function addSurcharge(
   db: Db,
   s: { orderId: number; driverId: number; cate: string; cents: number; paid: boolean; at: number },
-): void {
-  db.run(
+): Promise<void> {
+  await db.run(
     'INSERT INTO order_surcharges (order_id, driver_id, cate, price_cents, is_pay, createtime) VALUES (?, ?, ?, ?, ?, ?)',
     s.orderId,
     s.driverId,
@@ -33,8 +33,8 @@ export function addSurcharge(
 }
 
 /** Marks an order's unpaid surcharges paid and answers what they come to. */
-export function payOpenSurcharges(db: Db, orderId: number): number {
-  const rows = db.all<{ price_cents: number }>(
+export async function payOpenSurcharges(db: Db, orderId: number): Promise<number> {
+  const rows = await db.all<{ price_cents: number }>(
     'UPDATE order_surcharges SET is_pay = 1 WHERE order_id = ? AND is_pay = 0 RETURNING price_cents',
     orderId,
   )
@@ -48,7 +48,7 @@ export type SurchargeOutcome = 'added' | 'repeat' | 'total' | 'stage'
  * `statuses`, the same kind and amount was not added since `repeatSince`, and the order's surcharges stay within
  * `totalMaxCents`; so that requests sent at once cannot slip past any of these. Says which held it back.
  */
-export function addSurchargeOnce(
+export async function addSurchargeOnce(
   db: Db,
   s: {
     orderId: number
@@ -60,8 +60,8 @@ export function addSurchargeOnce(
     repeatSince: number
     totalMaxCents: number
   },
-): SurchargeOutcome {
-  const added = db.run(
+): Promise<SurchargeOutcome> {
+  const added = await db.run(
     `INSERT INTO order_surcharges (order_id, driver_id, cate, price_cents, is_pay, createtime)
      SELECT o.id, ?, ?, ?, 0, ? FROM orders o
      WHERE o.id = ? AND o.driver_id = ? AND o.hidden_by_driver = 0
@@ -83,7 +83,7 @@ export function addSurchargeOnce(
     s.totalMaxCents,
   )
   if (added.changes === 1) return 'added'
-  const repeat = db.get(
+  const repeat = await db.get(
     'SELECT 1 AS x FROM order_surcharges WHERE order_id = ? AND cate = ? AND price_cents = ? AND createtime > ?',
     s.orderId,
     s.cate,
@@ -92,9 +92,11 @@ export function addSurchargeOnce(
   )
   if (repeat) return 'repeat'
   const total =
-    db.get<{ c: number }>(
-      'SELECT COALESCE(SUM(price_cents), 0) AS c FROM order_surcharges WHERE order_id = ?',
-      s.orderId,
+    (
+      await db.get<{ c: number }>(
+        'SELECT COALESCE(SUM(price_cents), 0) AS c FROM order_surcharges WHERE order_id = ?',
+        s.orderId,
+      )
     )?.c ?? 0
   return total + s.cents > s.totalMaxCents ? 'total' : 'stage'
 }

@@ -62,13 +62,13 @@ const UNDER_WAY = `status BETWEEN ${S.accepted} AND ${S.inService}`
 // Past the acceptance and not yet ended; a driver can be on one such trip at a time.
 const ON_A_TRIP = `status BETWEEN ${S.toPickup} AND ${S.inService}`
 
-export function orderById(db: Db, id: number): OrderRow | undefined {
-  return db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', id)
+export async function orderById(db: Db, id: number): Promise<OrderRow | undefined> {
+  return await db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', id)
 }
 
 /** An order this driver serves and has not deleted from the list. */
-export function heldOrderRow(db: Db, id: number, driverId: number): OrderRow | undefined {
-  return db.get<OrderRow>(
+export async function heldOrderRow(db: Db, id: number, driverId: number): Promise<OrderRow | undefined> {
+  return await db.get<OrderRow>(
     'SELECT * FROM orders WHERE id = ? AND driver_id = ? AND hidden_by_driver = 0',
     id,
     driverId,
@@ -76,47 +76,50 @@ export function heldOrderRow(db: Db, id: number, driverId: number): OrderRow | u
 }
 
 /** The order on the home card: one on a trip first, else the next accepted one. */
-export function currentOrderRow(db: Db, driverId: number): OrderRow | undefined {
-  return db.get<OrderRow>(
+export async function currentOrderRow(db: Db, driverId: number): Promise<OrderRow | undefined> {
+  return await db.get<OrderRow>(
     `SELECT * FROM orders WHERE driver_id = ? AND ${UNDER_WAY}
      ORDER BY CASE WHEN status >= ${S.toPickup} THEN 0 ELSE 1 END, start_at, id LIMIT 1`,
     driverId,
   )
 }
 
-export function tripUnderWay(db: Db, driverId: number, exceptId = 0): OrderRow | undefined {
-  return db.get<OrderRow>(
+export async function tripUnderWay(db: Db, driverId: number, exceptId = 0): Promise<OrderRow | undefined> {
+  return await db.get<OrderRow>(
     `SELECT * FROM orders WHERE driver_id = ? AND ${ON_A_TRIP} AND id <> ? LIMIT 1`,
     driverId,
     exceptId,
   )
 }
 
-export function acceptedSince(db: Db, driverId: number, fromSec: number): number {
+export async function acceptedSince(db: Db, driverId: number, fromSec: number): Promise<number> {
   return (
-    db.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND accepted_at >= ?',
-      driverId,
-      fromSec,
+    (
+      await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND accepted_at >= ?',
+        driverId,
+        fromSec,
+      )
     )?.n ?? 0
   )
 }
 
-export function openOrderCount(db: Db): number {
-  return db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${OPEN}`)?.n ?? 0
+export async function openOrderCount(db: Db): Promise<number> {
+  return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${OPEN}`))?.n ?? 0
 }
 
 // `where` and `orderBy` are this module's own text; only `args` come from outside.
-function page(
+async function page(
   db: Db,
   where: string,
   args: SqlValue[],
   orderBy: string,
   pageNo: number,
   size: number,
-): OrderPage {
-  const total = db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...args)?.n ?? 0
-  const rows = db.all<OrderRow>(
+): Promise<OrderPage> {
+  const total =
+    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`, ...args))?.n ?? 0
+  const rows = await db.all<OrderRow>(
     `SELECT * FROM orders WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
     ...args,
     size,
@@ -126,21 +129,35 @@ function page(
 }
 
 /** Open orders of the given origins, newest first, without those the viewer placed or whose fleet it is not in. */
-export function hallPage(db: Db, viewerId: number, origins: readonly number[], pageNo: number, size: number) {
+export async function hallPage(
+  db: Db,
+  viewerId: number,
+  origins: readonly number[],
+  pageNo: number,
+  size: number,
+) {
   const where = `${OPEN} AND is_ts IN (${placeholders(origins.length)}) AND (placed_by IS NULL OR placed_by <> ?)
     AND ${FLEET_ALLOWS}`
-  return page(db, where, [...origins, viewerId, viewerId, viewerId], 'created_at DESC, id DESC', pageNo, size)
+  return await page(
+    db,
+    where,
+    [...origins, viewerId, viewerId, viewerId],
+    'created_at DESC, id DESC',
+    pageNo,
+    size,
+  )
 }
 
 /** Whether the viewer may see this order in a hall: any but a fleet's order of a fleet the viewer is not in. */
-export function fleetAllows(db: Db, id: number, viewerId: number): boolean {
+export async function fleetAllows(db: Db, id: number, viewerId: number): Promise<boolean> {
   return (
-    db.get(`SELECT 1 AS x FROM orders WHERE id = ? AND ${FLEET_ALLOWS}`, id, viewerId, viewerId) !== undefined
+    (await db.get(`SELECT 1 AS x FROM orders WHERE id = ? AND ${FLEET_ALLOWS}`, id, viewerId, viewerId)) !==
+    undefined
   )
 }
 
 /** Open charter reservations from the given cities (all when none), soonest first. */
-export function reservationPage(
+export async function reservationPage(
   db: Db,
   viewerId: number,
   cities: readonly string[],
@@ -150,11 +167,11 @@ export function reservationPage(
   const city = cities.length ? ` AND start_city IN (${placeholders(cities.length)})` : ''
   const where = `type = ${ORDER_TYPE.charter} AND ${OPEN}${city} AND (placed_by IS NULL OR placed_by <> ?)
     AND ${FLEET_ALLOWS}`
-  return page(db, where, [...cities, viewerId, viewerId, viewerId], 'start_at, id', pageNo, size)
+  return await page(db, where, [...cities, viewerId, viewerId, viewerId], 'start_at, id', pageNo, size)
 }
 
 /** A driver's own orders in the given statuses, newest first; deleted ones left out. */
-export function driverPage(
+export async function driverPage(
   db: Db,
   driverId: number,
   statuses: readonly number[],
@@ -162,7 +179,7 @@ export function driverPage(
   size: number,
 ) {
   const where = `driver_id = ? AND hidden_by_driver = 0 AND status IN (${placeholders(statuses.length)})`
-  return page(db, where, [driverId, ...statuses], 'created_at DESC, id DESC', pageNo, size)
+  return await page(db, where, [driverId, ...statuses], 'created_at DESC, id DESC', pageNo, size)
 }
 
 /**
@@ -170,27 +187,29 @@ export function driverPage(
  * the driver who placed it, and a fleet's order only to one of the fleet. An immediate order goes straight to the
  * pick-up stage.
  */
-export function acceptOrder(
+export async function acceptOrder(
   db: Db,
   id: number,
   driverId: number,
   nowSec: number,
   cancelUntil: number,
-): boolean {
+): Promise<boolean> {
   return (
-    db.run(
-      `UPDATE orders SET driver_id = ?,
+    (
+      await db.run(
+        `UPDATE orders SET driver_id = ?,
          status = CASE WHEN type = ${ORDER_TYPE.immediate} THEN ${S.toPickup} ELSE ${S.accepted} END,
          accepted_at = ?, cancel_time = ?, updatetime = ?
        WHERE id = ? AND ${OPEN} AND (placed_by IS NULL OR placed_by <> ?) AND ${FLEET_ALLOWS}`,
-      driverId,
-      nowSec,
-      cancelUntil,
-      nowSec,
-      id,
-      driverId,
-      driverId,
-      driverId,
+        driverId,
+        nowSec,
+        cancelUntil,
+        nowSec,
+        id,
+        driverId,
+        driverId,
+        driverId,
+      )
     ).changes === 1
   )
 }
@@ -198,7 +217,7 @@ export function acceptOrder(
 const STAGE_COLUMNS = new Set(['cancel_time', 'started_at', 'is_confirm', 'finished_at'])
 
 /** Moves a held order from one stage to the next, only if it is still at `from`; false when it was not. */
-export function moveOrderStage(
+export async function moveOrderStage(
   db: Db,
   id: number,
   driverId: number,
@@ -206,19 +225,21 @@ export function moveOrderStage(
   to: number,
   nowSec: number,
   set: Record<string, SqlValue> = {},
-): boolean {
+): Promise<boolean> {
   const cols = Object.keys(set)
   for (const c of cols) if (!STAGE_COLUMNS.has(c)) throw new Error(`a stage change does not set ${c}`)
   return (
-    db.run(
-      `UPDATE orders SET status = ?, updatetime = ?${cols.map((c) => `, ${c} = ?`).join('')}
+    (
+      await db.run(
+        `UPDATE orders SET status = ?, updatetime = ?${cols.map((c) => `, ${c} = ?`).join('')}
        WHERE id = ? AND driver_id = ? AND status = ?`,
-      to,
-      nowSec,
-      ...cols.map((c) => set[c]),
-      id,
-      driverId,
-      from,
+        to,
+        nowSec,
+        ...cols.map((c) => set[c]),
+        id,
+        driverId,
+        from,
+      )
     ).changes === 1
   )
 }
@@ -228,15 +249,15 @@ export function moveOrderStage(
  * login does: the try that reaches `lockAfter` starts the lock. Answers the lock's end when this try started it,
  * 0 for a try that may go on, and null while the order's boarding check is locked.
  */
-export function claimBoardingTry(
+export async function claimBoardingTry(
   db: Db,
   id: number,
   driverId: number,
   lockAfter: number,
   nowSec: number,
   lockUntil: number,
-): number | null {
-  const row = db.get<{ locked_until: number }>(
+): Promise<number | null> {
+  const row = await db.get<{ locked_until: number }>(
     `UPDATE orders SET
        boarding_locked_until = CASE WHEN boarding_tries + 1 >= ? THEN ? ELSE 0 END,
        boarding_tries = CASE WHEN boarding_tries + 1 >= ? THEN 0 ELSE boarding_tries + 1 END
@@ -253,62 +274,73 @@ export function claimBoardingTry(
 }
 
 /** Cancels an order still at `from`; false when its status changed meanwhile. */
-export function cancelOrderRow(db: Db, id: number, byDriver: number, from: number, nowSec: number): boolean {
+export async function cancelOrderRow(
+  db: Db,
+  id: number,
+  byDriver: number,
+  from: number,
+  nowSec: number,
+): Promise<boolean> {
   return (
-    db.run(
-      `UPDATE orders SET status = ${S.cancelled}, cancelled_at = ?, cancelled_by = ?, updatetime = ?
+    (
+      await db.run(
+        `UPDATE orders SET status = ${S.cancelled}, cancelled_at = ?, cancelled_by = ?, updatetime = ?
        WHERE id = ? AND status = ?`,
-      nowSec,
-      byDriver,
-      nowSec,
-      id,
-      from,
+        nowSec,
+        byDriver,
+        nowSec,
+        id,
+        from,
+      )
     ).changes === 1
   )
 }
 
 /** Takes an order off its driver's list; the order itself stays. */
-export function hideOrder(db: Db, id: number, driverId: number, nowSec: number): boolean {
+export async function hideOrder(db: Db, id: number, driverId: number, nowSec: number): Promise<boolean> {
   return (
-    db.run(
-      'UPDATE orders SET hidden_by_driver = 1, updatetime = ? WHERE id = ? AND driver_id = ? AND hidden_by_driver = 0',
-      nowSec,
-      id,
-      driverId,
+    (
+      await db.run(
+        'UPDATE orders SET hidden_by_driver = 1, updatetime = ? WHERE id = ? AND driver_id = ? AND hidden_by_driver = 0',
+        nowSec,
+        id,
+        driverId,
+      )
     ).changes === 1
   )
 }
 
 /** Ended trips whose customers have had time to pay. */
-export function endedBefore(db: Db, beforeSec: number): { id: number; driver_id: number }[] {
-  return db.all(
+export async function endedBefore(db: Db, beforeSec: number): Promise<{ id: number; driver_id: number }[]> {
+  return await db.all(
     `SELECT id, driver_id FROM orders WHERE status = ${S.ended} AND driver_id IS NOT NULL AND finished_at <= ?`,
     beforeSec,
   )
 }
 
-export function markOrderPaid(db: Db, id: number, nowSec: number): boolean {
+export async function markOrderPaid(db: Db, id: number, nowSec: number): Promise<boolean> {
   return (
-    db.run(
-      `UPDATE orders SET status = ${S.completed}, paid_at = ?, updatetime = ? WHERE id = ? AND status = ${S.ended}`,
-      nowSec,
-      nowSec,
-      id,
+    (
+      await db.run(
+        `UPDATE orders SET status = ${S.completed}, paid_at = ?, updatetime = ? WHERE id = ? AND status = ${S.ended}`,
+        nowSec,
+        nowSec,
+        id,
+      )
     ).changes === 1
   )
 }
 
-export function insertOrder(db: Db, row: NewOrder): number {
+export async function insertOrder(db: Db, row: NewOrder): Promise<number> {
   const cols = Object.keys(row)
-  const res = db.run(
+  return await db.insert(
     `INSERT INTO orders (${cols.join(', ')}) VALUES (${placeholders(cols.length)})`,
     ...cols.map((c) => row[c]),
   )
-  return Number(res.lastInsertRowid)
 }
 
 /** A fleet's own orders in the given statuses, newest first. */
-export function fleetPage(
+export async function fleetPage(
   db: Db,
   fleetId: number,
   statuses: readonly number[],
@@ -316,22 +348,24 @@ export function fleetPage(
   size: number,
 ) {
   const where = `fleet_id = ? AND status IN (${placeholders(statuses.length)})`
-  return page(db, where, [fleetId, ...statuses], 'created_at DESC, id DESC', pageNo, size)
+  return await page(db, where, [fleetId, ...statuses], 'created_at DESC, id DESC', pageNo, size)
 }
 
 /**
  * The passenger is aboard on someone else's word (the fleet's leader or the order's placer): one statement, only
  * from the stages the lists offer it in, so a repeated or stale press changes nothing.
  */
-export function confirmBoardingRow(db: Db, id: number, nowSec: number): boolean {
+export async function confirmBoardingRow(db: Db, id: number, nowSec: number): Promise<boolean> {
   return (
-    db.run(
-      `UPDATE orders SET status = ${S.inService}, is_confirm = 1, started_at = ?, updatetime = ?
+    (
+      await db.run(
+        `UPDATE orders SET status = ${S.inService}, is_confirm = 1, started_at = ?, updatetime = ?
        WHERE id = ? AND driver_id IS NOT NULL
          AND (status = ${S.toPickup} OR (status = ${S.onTheWay} AND is_confirm = 0))`,
-      nowSec,
-      nowSec,
-      id,
+        nowSec,
+        nowSec,
+        id,
+      )
     ).changes === 1
   )
 }
@@ -340,33 +374,35 @@ export function confirmBoardingRow(db: Db, id: number, nowSec: number): boolean 
  * Gives a dispatched open order to one driver, at its first stage, in one statement: only while the driver is on
  * duty, certified, reporting since `reportedSinceMs` and on no other order. False when any of that changed.
  */
-export function assignOpenOrder(
+export async function assignOpenOrder(
   db: Db,
   id: number,
   driverId: number,
   nowSec: number,
   cancelUntil: number,
   reportedSinceMs: number,
-): boolean {
+): Promise<boolean> {
   return (
-    db.run(
-      `UPDATE orders SET driver_id = ?, status = ${S.accepted}, accepted_at = ?, cancel_time = ?, updatetime = ?
+    (
+      await db.run(
+        `UPDATE orders SET driver_id = ?, status = ${S.accepted}, accepted_at = ?, cancel_time = ?, updatetime = ?
        WHERE id = ? AND ${OPEN} AND (placed_by IS NULL OR placed_by <> ?)
          AND EXISTS (SELECT 1 FROM drivers d WHERE d.id = ? AND d.set_status = ${DUTY.on})
          AND EXISTS (SELECT 1 FROM certifications c WHERE c.driver_id = ? AND c.status = ${CERT_STATUS.certified})
          AND EXISTS (SELECT 1 FROM positions_latest p WHERE p.driver_id = ? AND p.updated_at >= ?)
          AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = ? AND ${UNDER_WAY})`,
-      driverId,
-      nowSec,
-      cancelUntil,
-      nowSec,
-      id,
-      driverId,
-      driverId,
-      driverId,
-      driverId,
-      reportedSinceMs,
-      driverId,
+        driverId,
+        nowSec,
+        cancelUntil,
+        nowSec,
+        id,
+        driverId,
+        driverId,
+        driverId,
+        driverId,
+        reportedSinceMs,
+        driverId,
+      )
     ).changes === 1
   )
 }

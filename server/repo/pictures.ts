@@ -10,8 +10,8 @@ export interface NewPicture {
   createdAt: number
 }
 
-export function insertPicture(db: Db, p: NewPicture): void {
-  db.run(
+export async function insertPicture(db: Db, p: NewPicture): Promise<void> {
+  await db.run(
     'INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
     p.driverId,
     p.name,
@@ -24,8 +24,11 @@ export function insertPicture(db: Db, p: NewPicture): void {
 }
 
 /** Whether the stored picture of this name came from this driver's own upload. */
-export function pictureOwnedBy(db: Db, name: string, driverId: number): boolean {
-  return db.get('SELECT 1 AS x FROM pictures WHERE name = ? AND driver_id = ?', name, driverId) !== undefined
+export async function pictureOwnedBy(db: Db, name: string, driverId: number): Promise<boolean> {
+  return (
+    (await db.get('SELECT 1 AS x FROM pictures WHERE name = ? AND driver_id = ?', name, driverId)) !==
+    undefined
+  )
 }
 
 export interface PictureUsage {
@@ -35,14 +38,14 @@ export interface PictureUsage {
   bytes: number
 }
 
-export function pictureUsage(db: Db, driverId: number, sinceSec: number): PictureUsage {
+export async function pictureUsage(db: Db, driverId: number, sinceSec: number): Promise<PictureUsage> {
   return (
-    db.get<PictureUsage>(
+    (await db.get<PictureUsage>(
       `SELECT COUNT(CASE WHEN createtime >= ? THEN 1 END) AS since, COALESCE(SUM(size), 0) AS bytes
        FROM pictures WHERE driver_id = ?`,
       sinceSec,
       driverId,
-    ) ?? { since: 0, bytes: 0 }
+    )) ?? { since: 0, bytes: 0 }
   )
 }
 
@@ -51,34 +54,36 @@ export function pictureUsage(db: Db, driverId: number, sinceSec: number): Pictur
  * `sinceSec`, and at most `bytesTotal` bytes with this one. One statement, so uploads sent at once cannot all
  * slip under a limit. False when a limit holds it back.
  */
-export function insertPictureWithin(
+export async function insertPictureWithin(
   db: Db,
   p: NewPicture,
   limits: { sinceSec: number; perDay: number; bytesTotal: number },
-): boolean {
+): Promise<boolean> {
   return (
-    db.run(
-      `INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime)
+    (
+      await db.run(
+        `INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime)
        SELECT ?, ?, ?, ?, ?, ?, ?
        WHERE (SELECT COUNT(*) FROM pictures WHERE driver_id = ? AND createtime >= ?) < ?
          AND (SELECT COALESCE(SUM(size), 0) FROM pictures WHERE driver_id = ?) + ? <= ?`,
-      p.driverId,
-      p.name,
-      p.mime,
-      p.size,
-      p.width,
-      p.height,
-      p.createdAt,
-      p.driverId,
-      limits.sinceSec,
-      limits.perDay,
-      p.driverId,
-      p.size,
-      limits.bytesTotal,
+        p.driverId,
+        p.name,
+        p.mime,
+        p.size,
+        p.width,
+        p.height,
+        p.createdAt,
+        p.driverId,
+        limits.sinceSec,
+        limits.perDay,
+        p.driverId,
+        p.size,
+        limits.bytesTotal,
+      )
     ).changes === 1
   )
 }
 
-export function deletePictureNamed(db: Db, name: string): void {
-  db.run('DELETE FROM pictures WHERE name = ?', name)
+export async function deletePictureNamed(db: Db, name: string): Promise<void> {
+  await db.run('DELETE FROM pictures WHERE name = ?', name)
 }

@@ -8,16 +8,21 @@ export interface LatestPosition {
   updated_at: number
 }
 
-export function latestPosition(db: Db, driverId: number): LatestPosition | undefined {
-  return db.get<LatestPosition>(
+export async function latestPosition(db: Db, driverId: number): Promise<LatestPosition | undefined> {
+  return await db.get<LatestPosition>(
     'SELECT lat, lng, address, updated_at FROM positions_latest WHERE driver_id = ?',
     driverId,
   )
 }
 
 /** Writes the newest position and counts `added` more rows of history; answers the history's length. */
-export function putLatestPosition(db: Db, driverId: number, p: LatestPosition, added: number): number {
-  const row = db.get<{ history_count: number }>(
+export async function putLatestPosition(
+  db: Db,
+  driverId: number,
+  p: LatestPosition,
+  added: number,
+): Promise<number> {
+  const row = await db.get<{ history_count: number }>(
     `INSERT INTO positions_latest (driver_id, lat, lng, address, updated_at, history_count)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, address = excluded.address,
@@ -33,17 +38,17 @@ export function putLatestPosition(db: Db, driverId: number, p: LatestPosition, a
   return row?.history_count ?? 0
 }
 
-export function setHistoryCount(db: Db, driverId: number, count: number): void {
-  db.run('UPDATE positions_latest SET history_count = ? WHERE driver_id = ?', count, driverId)
+export async function setHistoryCount(db: Db, driverId: number, count: number): Promise<void> {
+  await db.run('UPDATE positions_latest SET history_count = ? WHERE driver_id = ?', count, driverId)
 }
 
 /**
  * Drivers a dispatched order may go to: certified, on duty, on no order, and reporting since `sinceMs`; the
  * freshest report first.
  */
-export function driversReportingSince(db: Db, sinceMs: number, limit: number): number[] {
-  return db
-    .all<{ driver_id: number }>(
+export async function driversReportingSince(db: Db, sinceMs: number, limit: number): Promise<number[]> {
+  return (
+    await db.all<{ driver_id: number }>(
       `SELECT p.driver_id FROM positions_latest p
        JOIN drivers d ON d.id = p.driver_id AND d.set_status = ${DUTY.on}
        JOIN certifications c ON c.driver_id = p.driver_id AND c.status = ${CERT_STATUS.certified}
@@ -54,5 +59,5 @@ export function driversReportingSince(db: Db, sinceMs: number, limit: number): n
       sinceMs,
       limit,
     )
-    .map((r) => r.driver_id)
+  ).map((r) => r.driver_id)
 }

@@ -7,8 +7,8 @@ export interface ScoreRow {
   createtime: number
 }
 
-export function insertScore(db: Db, driverId: number, s: ScoreRow): void {
-  db.run(
+export async function insertScore(db: Db, driverId: number, s: ScoreRow): Promise<void> {
+  await db.run(
     'INSERT INTO score_log (driver_id, memo, points, money_cents, createtime) VALUES (?, ?, ?, ?, ?)',
     driverId,
     s.memo,
@@ -18,23 +18,27 @@ export function insertScore(db: Db, driverId: number, s: ScoreRow): void {
   )
 }
 
-export function scoreSum(db: Db, driverId: number): number {
+export async function scoreSum(db: Db, driverId: number): Promise<number> {
   return (
-    db.get<{ s: number | null }>('SELECT SUM(points) AS s FROM score_log WHERE driver_id = ?', driverId)?.s ??
-    0
+    (
+      await db.get<{ s: number | null }>(
+        'SELECT SUM(points) AS s FROM score_log WHERE driver_id = ?',
+        driverId,
+      )
+    )?.s ?? 0
   )
 }
 
 /** One page of the driver's points log, newest first. */
-export function scorePage(
+export async function scorePage(
   db: Db,
   driverId: number,
   pageNo: number,
   size: number,
-): { rows: ScoreRow[]; total: number } {
+): Promise<{ rows: ScoreRow[]; total: number }> {
   const total =
-    db.get<{ n: number }>('SELECT COUNT(*) AS n FROM score_log WHERE driver_id = ?', driverId)?.n ?? 0
-  const rows = db.all<ScoreRow>(
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM score_log WHERE driver_id = ?', driverId))?.n ?? 0
+  const rows = await db.all<ScoreRow>(
     `SELECT memo, points, money_cents, createtime FROM score_log WHERE driver_id = ?
      ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
     driverId,

@@ -1,20 +1,28 @@
 import type { Db } from '../db/index'
 
-export function openWallet(db: Db, driverId: number, nowSec: number): void {
-  db.run(
+export async function openWallet(db: Db, driverId: number, nowSec: number): Promise<void> {
+  await db.run(
     'INSERT INTO wallets (driver_id, balance_cents, updatetime) VALUES (?, 0, ?) ON CONFLICT(driver_id) DO NOTHING',
     driverId,
     nowSec,
   )
 }
 
-export function balanceCents(db: Db, driverId: number): number {
-  return db.get<{ b: number }>('SELECT balance_cents AS b FROM wallets WHERE driver_id = ?', driverId)?.b ?? 0
+export async function balanceCents(db: Db, driverId: number): Promise<number> {
+  return (
+    (await db.get<{ b: number }>('SELECT balance_cents AS b FROM wallets WHERE driver_id = ?', driverId))
+      ?.b ?? 0
+  )
 }
 
 /** Adds (or, negative, takes) money in one statement; answers the new balance, null without a wallet. */
-export function addToBalance(db: Db, driverId: number, cents: number, nowSec: number): number | null {
-  const row = db.get<{ b: number }>(
+export async function addToBalance(
+  db: Db,
+  driverId: number,
+  cents: number,
+  nowSec: number,
+): Promise<number | null> {
+  const row = await db.get<{ b: number }>(
     'UPDATE wallets SET balance_cents = balance_cents + ?, updatetime = ? WHERE driver_id = ? RETURNING balance_cents AS b',
     cents,
     nowSec,
@@ -27,8 +35,13 @@ export function addToBalance(db: Db, driverId: number, cents: number, nowSec: nu
  * Takes money only while the balance covers it: the check and the debit are one statement, so two takes
  * racing for the same balance cannot both pass. Answers the new balance, null when it did not cover it.
  */
-export function takeFromBalance(db: Db, driverId: number, cents: number, nowSec: number): number | null {
-  const row = db.get<{ b: number }>(
+export async function takeFromBalance(
+  db: Db,
+  driverId: number,
+  cents: number,
+  nowSec: number,
+): Promise<number | null> {
+  const row = await db.get<{ b: number }>(
     `UPDATE wallets SET balance_cents = balance_cents - ?, updatetime = ?
      WHERE driver_id = ? AND balance_cents >= ? RETURNING balance_cents AS b`,
     cents,

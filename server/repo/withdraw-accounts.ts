@@ -21,15 +21,19 @@ const COLUMNS = `id, CASE kind WHEN 'alipay' THEN 1 WHEN 'wechat' THEN 2 ELSE 3 
   account_name, account_no, bank_name, qrcode, mobile`
 
 /** Every account of the driver, in the order they were bound. */
-export function accountsOf(db: Db, driverId: number): AccountRow[] {
-  return db.all<AccountRow>(
+export async function accountsOf(db: Db, driverId: number): Promise<AccountRow[]> {
+  return await db.all<AccountRow>(
     `SELECT ${COLUMNS} FROM withdraw_accounts WHERE driver_id = ? ORDER BY id`,
     driverId,
   )
 }
 
-export function accountOfKind(db: Db, driverId: number, kind: AccountKind): AccountRow | undefined {
-  return db.get<AccountRow>(
+export async function accountOfKind(
+  db: Db,
+  driverId: number,
+  kind: AccountKind,
+): Promise<AccountRow | undefined> {
+  return await db.get<AccountRow>(
     `SELECT ${COLUMNS} FROM withdraw_accounts WHERE driver_id = ? AND kind = ?`,
     driverId,
     KIND_NAME[kind],
@@ -45,14 +49,14 @@ export interface AccountFields {
 }
 
 /** One account of each kind: binding a kind again replaces what it held. Answers the account's id. */
-export function bindAccount(
+export async function bindAccount(
   db: Db,
   driverId: number,
   kind: AccountKind,
   f: AccountFields,
   nowSec: number,
-): number {
-  const row = db.get<{ id: number }>(
+): Promise<number> {
+  const row = await db.get<{ id: number }>(
     `INSERT INTO withdraw_accounts
        (driver_id, kind, account_name, account_no, bank_name, qrcode, mobile, createtime, updatetime)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -74,8 +78,10 @@ export function bindAccount(
 }
 
 /** A picture the driver uploaded, by the address the upload answered. */
-export function isOwnUpload(db: Db, driverId: number, address: string): boolean {
+export async function isOwnUpload(db: Db, driverId: number, address: string): Promise<boolean> {
   const m = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(address)
   if (!m) return false
-  return db.get('SELECT 1 FROM pictures WHERE name = ? AND driver_id = ?', m[1], driverId) !== undefined
+  return (
+    (await db.get('SELECT 1 FROM pictures WHERE name = ? AND driver_id = ?', m[1], driverId)) !== undefined
+  )
 }

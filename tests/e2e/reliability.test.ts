@@ -22,7 +22,7 @@ const FAILED = '加载失败，点击重试'
 
 interface World {
   url: string
-  run: (sql: string, ...args: (string | number)[]) => void
+  run: (sql: string, ...args: (string | number)[]) => Promise<unknown>
   close: () => Promise<void>
 }
 
@@ -46,7 +46,7 @@ async function world(scenario: ScenarioName): Promise<World> {
   const addr = server.server.address()
   const w: World = {
     url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`,
-    run: (sql, ...args) => void server.services.db.run(sql, ...args),
+    run: (sql, ...args) => server.services.db.run(sql, ...args),
     async close() {
       await server.close()
       rmSync(dir, { recursive: true, force: true })
@@ -250,7 +250,7 @@ describe('lists that fail', () => {
 describe('a long pop-up message', () => {
   it('scrolls under the finger, and a swipe beside it moves nothing', async () => {
     const w = await world('certified')
-    w.run(
+    await w.run(
       'UPDATE certifications SET reason = ? WHERE driver_id = 3',
       Array.from({ length: 60 }, (_, i) => `第${i + 1}条：照片不清晰，请重新拍摄并上传。`).join(''),
     )
@@ -346,7 +346,7 @@ describe('the back key', () => {
     const page = await phone(w, '13800000001')
     const deletes: string[] = []
     page.on('request', (r) => r.url().includes('/api/myself/deleteOrder') && deletes.push(r.url()))
-    w.run('UPDATE orders SET status = 6 WHERE id = 100')
+    await w.run('UPDATE orders SET status = 6 WHERE id = 100')
     await waitForTop(page, HOME)
     await section(page, HOME).locator(`[data-tab="${MY_ORDERS}"]`).click()
     await waitForTop(page, MY_ORDERS)

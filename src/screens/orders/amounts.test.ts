@@ -19,7 +19,7 @@ describe('one order, one amount', () => {
     expect((await call('driver_order/addPrice', { order_id: 45, price: '30', cate: '高速费' })).code).toBe(1)
     expect((await call('driver_order/endTrips', { order_id: 45 })).code).toBe(1)
     s.clock.now += 300 * 1000
-    dispatchRound(s.app.services)
+    await dispatchRound(s.app.services)
 
     const list = await call('myself/myOrderList', { page: 1, page_size: 50, status: 0 })
     const ids: number[] = list.data.data.map((o: { id: number }) => o.id)
