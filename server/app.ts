@@ -9,7 +9,9 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import type { AnnouncedVersion, Mode, Services } from './context'
-import { openDatabase } from './db/index'
+import { openStore } from './db/open'
+import type { Db } from './db/types'
+import { resyncSequences } from './db/postgres'
 import { CODE_REFUSED, Refusal, envelope, sendEnvelope } from './envelope'
 import { DEFAULT_LIMITS, TOO_FREQUENT_MSG, type ServiceLimits } from './limits'
 import { devOutboxPlugin } from './plugins/dev-outbox'
@@ -30,6 +32,10 @@ export type { AnnouncedVersion, Mode } from './context'
 export interface BuildOptions {
   /** SQLite file, or ':memory:' */
   dbFile: string
+  /** postgres://… : PostgreSQL instead of the SQLite file, shared by every service process given it */
+  databaseUrl?: string
+  /** connections each process keeps to PostgreSQL (default 10) */
+  poolSize?: number
   mode?: Mode
   /** seeds a database that has just been created; ignored for an existing one */
   scenario?: ScenarioName
@@ -121,9 +127,19 @@ function resolveUploadDir(opts: BuildOptions): string {
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const { db, fresh } = await openStore(opts)
+  try {
+    return await assemble(opts, db, fresh)
+  } catch (e) {
+    // a service that never started still gives its connections back
+    await db.close().catch(() => {})
+    throw e
+  }
+}
+
+async function assemble(opts: BuildOptions, db: Db, fresh: boolean): Promise<FastifyInstance> {
   const mode: Mode = opts.mode ?? 'demo'
   const now = opts.now ?? Date.now
-  const { db, fresh } = openDatabase(opts.dbFile)
   const uploadDir = resolveUploadDir(opts)
   const tempUploads = !opts.uploadDir && opts.dbFile === ':memory:'
   mkdirSync(uploadDir, { recursive: true })
@@ -163,8 +179,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const scenario = opts.scenario ?? (mode === 'demo' ? 'demo' : mode === 'test' ? 'empty' : undefined)
   if (scenario !== undefined) {
     if (!isScenario(scenario)) throw new Error(`unknown scenario "${scenario}"`)
-    if (fresh) await seedScenario(db, scenario, now())
-    else app.log.info(`database already holds data; scenario "${scenario}" not applied`)
+    if (fresh) {
+      await seedScenario(db, scenario, now())
+      if (db.dialect === 'postgres') await resyncSequences(db)
+    } else app.log.info(`database already holds data; scenario "${scenario}" not applied`)
   }
 
   // Bodies: forms (what the app sends), JSON, or nothing at all.

@@ -1,5 +1,6 @@
 // Shared helpers of the service tests: a fresh service per test, form posts through inject.
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { onTestFinished } from 'vitest'
 import { buildServer, type BuildOptions } from './app'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, type ScenarioName } from './scenarios'
@@ -26,19 +27,61 @@ export interface TestService {
   login: (mobile?: string) => Promise<string>
 }
 
+/** Where the service tests keep their data: SQLite in memory, or PostgreSQL when TEST_DATABASE_URL names one. */
+export const TEST_STORE = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite'
+
+let schemas = 0
+
+/** A schema of its own on the test server for one service, dropped once the test is over. */
+async function freshSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL!
+  const name = `t${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`
+  const admin = new pg.Client({ connectionString: base })
+  await admin.connect()
+  await admin.query(`CREATE SCHEMA ${name}`)
+  await admin.end()
+  const url = new URL(base)
+  url.searchParams.set('options', `-c search_path=${name}`)
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base })
+      await c.connect()
+      await c.query(`DROP SCHEMA ${name} CASCADE`)
+      await c.end()
+    },
+  }
+}
+
+type StoreOptions = Pick<BuildOptions, 'dbFile' | 'databaseUrl' | 'poolSize'>
+
+/** The store options for one test's service, an empty database of its own, and how to remove it afterwards. */
+export async function testStore(): Promise<{ store: StoreOptions; drop: () => Promise<void> }> {
+  if (TEST_STORE === 'sqlite') return { store: { dbFile: ':memory:' }, drop: async () => {} }
+  const schema = await freshSchema()
+  return { store: { dbFile: ':memory:', databaseUrl: schema.url, poolSize: 4 }, drop: schema.drop }
+}
+
 export async function service(
   scenario: ScenarioName,
   extra: Partial<BuildOptions> = {},
 ): Promise<TestService> {
   const clock = { now: T0 }
+  const { store, drop } = await testStore()
   const app = await buildServer({
-    dbFile: ':memory:',
+    ...store,
     mode: 'test',
     scenario,
     now: () => clock.now,
     ...extra,
+  }).catch(async (e: unknown) => {
+    await drop()
+    throw e
   })
-  onTestFinished(() => app.close())
+  onTestFinished(async () => {
+    await app.close()
+    await drop()
+  })
   const post = async (path: string, body: Record<string, string | number> = {}, token = '') => {
     const form = new URLSearchParams(
       Object.entries(body).map(([k, v]): [string, string] => [k, String(v)]),

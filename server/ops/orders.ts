@@ -8,6 +8,7 @@ import { DUTY, ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE } from '../repo/
 import { setDuty } from '../repo/drivers'
 import { closeDutyPeriods, openDutyPeriod } from '../repo/duty-periods'
 import { leadsFleet } from '../repo/fleets'
+import { holding } from '../repo/locks'
 import { addSurchargeOnce } from '../repo/order-surcharges'
 import {
   acceptOrder,
@@ -105,11 +106,14 @@ export const orderHandlers = {
     if (o.status !== S.open || o.driver_id !== null) refuse('手慢了，订单已被其他司机接走')
     // an order placed for a customer goes to another driver: its placer would otherwise set the price and take it
     if (o.placed_by === driverId) refuse('不能接自己代客下的订单')
-    // an immediate order goes straight to the pick-up stage, so it needs a free driver
-    if (o.type === ORDER_TYPE.immediate && (await tripUnderWay(db, driverId)))
-      refuse('您有进行中的订单，请先完成')
-    if (!(await acceptOrder(db, o.id, driverId, nowSec, nowSec + CANCEL_WINDOW_S)))
-      refuse('手慢了，订单已被其他司机接走')
+    // the check and the taking hold the driver, so that two orders taken at once cannot both find them free
+    const outcome = await holding(db, 'drivers', driverId, async () => {
+      // an immediate order goes straight to the pick-up stage, so it needs a free driver
+      if (o.type === ORDER_TYPE.immediate && (await tripUnderWay(db, driverId))) return 'busy'
+      return (await acceptOrder(db, o.id, driverId, nowSec, nowSec + CANCEL_WINDOW_S)) ? 'taken' : 'gone'
+    })
+    if (outcome === 'busy') refuse('您有进行中的订单，请先完成')
+    if (outcome === 'gone') refuse('手慢了，订单已被其他司机接走')
     return answer(null, '接单成功')
   },
 

@@ -74,7 +74,7 @@ export async function claimLoginTry(
 ): Promise<number | null> {
   const row = await db.get<{ locked_until: number }>(
     `UPDATE drivers SET
-       locked_until = CASE WHEN failed_logins + 1 >= ? THEN ? ELSE 0 END,
+       locked_until = CASE WHEN failed_logins + 1 >= ? THEN CAST(? AS BIGINT) ELSE 0 END,
        failed_logins = CASE WHEN failed_logins + 1 >= ? THEN 0 ELSE failed_logins + 1 END
      WHERE id = ? AND locked_until <= ? RETURNING locked_until`,
     lockAfter,
@@ -145,7 +145,7 @@ export interface PaypassGuard {
 
 export async function paypassGuard(db: Db, id: number): Promise<PaypassGuard | undefined> {
   return await db.get<PaypassGuard>(
-    `SELECT paypass_tries AS tries, paypass_tries_since AS since, paypass_locked_until AS lockedUntil
+    `SELECT paypass_tries AS tries, paypass_tries_since AS since, paypass_locked_until AS "lockedUntil"
      FROM drivers WHERE id = ?`,
     id,
   )

@@ -1,14 +1,17 @@
+import { holding } from './locks'
 import type { Db } from '../db/index'
 
 /** Starts a period on duty unless one is open. */
 export async function openDutyPeriod(db: Db, driverId: number, nowSec: number): Promise<void> {
-  await db.run(
-    `INSERT INTO duty_periods (driver_id, started_at)
-     SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM duty_periods WHERE driver_id = ? AND ended_at IS NULL)`,
-    driverId,
-    nowSec,
-    driverId,
-  )
+  return holding(db, 'drivers', driverId, async () => {
+    await db.run(
+      `INSERT INTO duty_periods (driver_id, started_at)
+       SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM duty_periods WHERE driver_id = ? AND ended_at IS NULL)`,
+      driverId,
+      nowSec,
+      driverId,
+    )
+  })
 }
 
 export async function closeDutyPeriods(db: Db, driverId: number, nowSec: number): Promise<void> {

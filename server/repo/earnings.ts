@@ -20,17 +20,21 @@ export async function dutySecondsSince(
   fromSec: number,
   nowSec: number,
 ): Promise<number> {
-  return (
-    (
-      await db.get<{ s: number | null }>(
-        `SELECT SUM(MAX(0, MIN(COALESCE(ended_at, ?), ?) - MAX(started_at, ?))) AS s
-       FROM duty_periods WHERE driver_id = ? AND (ended_at IS NULL OR ended_at > ?)`,
-        nowSec,
-        nowSec,
-        fromSec,
-        driverId,
-        fromSec,
-      )
-    )?.s ?? 0
+  // each period clipped to [from, now]; CASE rather than MIN/MAX of two, which only SQLite has
+  const row = await db.get<{ s: number | null }>(
+    `SELECT SUM(CASE WHEN e > b THEN e - b ELSE 0 END) AS s FROM (
+       SELECT CASE WHEN COALESCE(ended_at, ?) < ? THEN COALESCE(ended_at, ?) ELSE ? END AS e,
+              CASE WHEN started_at > ? THEN started_at ELSE ? END AS b
+       FROM duty_periods WHERE driver_id = ? AND (ended_at IS NULL OR ended_at > ?)
+     ) AS clipped`,
+    nowSec,
+    nowSec,
+    nowSec,
+    nowSec,
+    fromSec,
+    fromSec,
+    driverId,
+    fromSec,
   )
+  return row?.s ?? 0
 }

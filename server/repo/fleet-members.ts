@@ -24,8 +24,8 @@ export interface MemberRow {
 export async function fleetMembers(db: Db, fleetId: number): Promise<MemberRow[]> {
   return await db.all<MemberRow>(
     `SELECT m.driver_id AS uid, c.car_number, c.name, d.mobile, d.set_status,
-       EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = m.driver_id
-               AND o.status BETWEEN ${S.toPickup} AND ${S.inService}) AS on_trip
+       CASE WHEN EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = m.driver_id
+               AND o.status BETWEEN ${S.toPickup} AND ${S.inService}) THEN 1 ELSE 0 END AS on_trip
      FROM fleet_members m
      JOIN drivers d ON d.id = m.driver_id
      LEFT JOIN certifications c ON c.driver_id = m.driver_id

@@ -1,3 +1,4 @@
+import { holding } from './locks'
 import type { Db } from '../db/index'
 import { placeholders } from './codes'
 
@@ -61,42 +62,44 @@ export async function addSurchargeOnce(
     totalMaxCents: number
   },
 ): Promise<SurchargeOutcome> {
-  const added = await db.run(
-    `INSERT INTO order_surcharges (order_id, driver_id, cate, price_cents, is_pay, createtime)
-     SELECT o.id, ?, ?, ?, 0, ? FROM orders o
-     WHERE o.id = ? AND o.driver_id = ? AND o.hidden_by_driver = 0
-       AND o.status IN (${placeholders(s.statuses.length)})
-       AND NOT EXISTS (SELECT 1 FROM order_surcharges r
-                       WHERE r.order_id = o.id AND r.cate = ? AND r.price_cents = ? AND r.createtime > ?)
-       AND (SELECT COALESCE(SUM(t.price_cents), 0) FROM order_surcharges t WHERE t.order_id = o.id) + ? <= ?`,
-    s.driverId,
-    s.cate,
-    s.cents,
-    s.at,
-    s.orderId,
-    s.driverId,
-    ...s.statuses,
-    s.cate,
-    s.cents,
-    s.repeatSince,
-    s.cents,
-    s.totalMaxCents,
-  )
-  if (added.changes === 1) return 'added'
-  const repeat = await db.get(
-    'SELECT 1 AS x FROM order_surcharges WHERE order_id = ? AND cate = ? AND price_cents = ? AND createtime > ?',
-    s.orderId,
-    s.cate,
-    s.cents,
-    s.repeatSince,
-  )
-  if (repeat) return 'repeat'
-  const total =
-    (
-      await db.get<{ c: number }>(
-        'SELECT COALESCE(SUM(price_cents), 0) AS c FROM order_surcharges WHERE order_id = ?',
-        s.orderId,
-      )
-    )?.c ?? 0
-  return total + s.cents > s.totalMaxCents ? 'total' : 'stage'
+  return holding(db, 'orders', s.orderId, async () => {
+    const added = await db.run(
+      `INSERT INTO order_surcharges (order_id, driver_id, cate, price_cents, is_pay, createtime)
+       SELECT o.id, ?, ?, ?, 0, ? FROM orders o
+       WHERE o.id = ? AND o.driver_id = ? AND o.hidden_by_driver = 0
+         AND o.status IN (${placeholders(s.statuses.length)})
+         AND NOT EXISTS (SELECT 1 FROM order_surcharges r
+                         WHERE r.order_id = o.id AND r.cate = ? AND r.price_cents = ? AND r.createtime > ?)
+         AND (SELECT COALESCE(SUM(t.price_cents), 0) FROM order_surcharges t WHERE t.order_id = o.id) + ? <= ?`,
+      s.driverId,
+      s.cate,
+      s.cents,
+      s.at,
+      s.orderId,
+      s.driverId,
+      ...s.statuses,
+      s.cate,
+      s.cents,
+      s.repeatSince,
+      s.cents,
+      s.totalMaxCents,
+    )
+    if (added.changes === 1) return 'added'
+    const repeat = await db.get(
+      'SELECT 1 AS x FROM order_surcharges WHERE order_id = ? AND cate = ? AND price_cents = ? AND createtime > ?',
+      s.orderId,
+      s.cate,
+      s.cents,
+      s.repeatSince,
+    )
+    if (repeat) return 'repeat'
+    const total =
+      (
+        await db.get<{ c: number }>(
+          'SELECT COALESCE(SUM(price_cents), 0) AS c FROM order_surcharges WHERE order_id = ?',
+          s.orderId,
+        )
+      )?.c ?? 0
+    return total + s.cents > s.totalMaxCents ? 'total' : 'stage'
+  })
 }

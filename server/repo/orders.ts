@@ -1,3 +1,4 @@
+import { holding } from './locks'
 import type { Db, SqlValue } from '../db/index'
 import { ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE, placeholders } from './codes'
 import { CERT_STATUS, DUTY } from './codes'
@@ -259,7 +260,7 @@ export async function claimBoardingTry(
 ): Promise<number | null> {
   const row = await db.get<{ locked_until: number }>(
     `UPDATE orders SET
-       boarding_locked_until = CASE WHEN boarding_tries + 1 >= ? THEN ? ELSE 0 END,
+       boarding_locked_until = CASE WHEN boarding_tries + 1 >= ? THEN CAST(? AS BIGINT) ELSE 0 END,
        boarding_tries = CASE WHEN boarding_tries + 1 >= ? THEN 0 ELSE boarding_tries + 1 END
      WHERE id = ? AND driver_id = ? AND boarding_locked_until <= ?
      RETURNING boarding_locked_until AS locked_until`,
@@ -382,27 +383,29 @@ export async function assignOpenOrder(
   cancelUntil: number,
   reportedSinceMs: number,
 ): Promise<boolean> {
-  return (
-    (
-      await db.run(
-        `UPDATE orders SET driver_id = ?, status = ${S.accepted}, accepted_at = ?, cancel_time = ?, updatetime = ?
-       WHERE id = ? AND ${OPEN} AND (placed_by IS NULL OR placed_by <> ?)
-         AND EXISTS (SELECT 1 FROM drivers d WHERE d.id = ? AND d.set_status = ${DUTY.on})
-         AND EXISTS (SELECT 1 FROM certifications c WHERE c.driver_id = ? AND c.status = ${CERT_STATUS.certified})
-         AND EXISTS (SELECT 1 FROM positions_latest p WHERE p.driver_id = ? AND p.updated_at >= ?)
-         AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = ? AND ${UNDER_WAY})`,
-        driverId,
-        nowSec,
-        cancelUntil,
-        nowSec,
-        id,
-        driverId,
-        driverId,
-        driverId,
-        driverId,
-        reportedSinceMs,
-        driverId,
-      )
-    ).changes === 1
-  )
+  return holding(db, 'drivers', driverId, async () => {
+    return (
+      (
+        await db.run(
+          `UPDATE orders SET driver_id = ?, status = ${S.accepted}, accepted_at = ?, cancel_time = ?, updatetime = ?
+         WHERE id = ? AND ${OPEN} AND (placed_by IS NULL OR placed_by <> ?)
+           AND EXISTS (SELECT 1 FROM drivers d WHERE d.id = ? AND d.set_status = ${DUTY.on})
+           AND EXISTS (SELECT 1 FROM certifications c WHERE c.driver_id = ? AND c.status = ${CERT_STATUS.certified})
+           AND EXISTS (SELECT 1 FROM positions_latest p WHERE p.driver_id = ? AND p.updated_at >= ?)
+           AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.driver_id = ? AND ${UNDER_WAY})`,
+          driverId,
+          nowSec,
+          cancelUntil,
+          nowSec,
+          id,
+          driverId,
+          driverId,
+          driverId,
+          driverId,
+          reportedSinceMs,
+          driverId,
+        )
+      ).changes === 1
+    )
+  })
 }

@@ -1,3 +1,4 @@
+import { holding } from './locks'
 import type { Db } from '../db/index'
 
 export interface NewPicture {
@@ -59,29 +60,31 @@ export async function insertPictureWithin(
   p: NewPicture,
   limits: { sinceSec: number; perDay: number; bytesTotal: number },
 ): Promise<boolean> {
-  return (
-    (
-      await db.run(
-        `INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime)
-       SELECT ?, ?, ?, ?, ?, ?, ?
-       WHERE (SELECT COUNT(*) FROM pictures WHERE driver_id = ? AND createtime >= ?) < ?
-         AND (SELECT COALESCE(SUM(size), 0) FROM pictures WHERE driver_id = ?) + ? <= ?`,
-        p.driverId,
-        p.name,
-        p.mime,
-        p.size,
-        p.width,
-        p.height,
-        p.createdAt,
-        p.driverId,
-        limits.sinceSec,
-        limits.perDay,
-        p.driverId,
-        p.size,
-        limits.bytesTotal,
-      )
-    ).changes === 1
-  )
+  return holding(db, 'drivers', p.driverId, async () => {
+    return (
+      (
+        await db.run(
+          `INSERT INTO pictures (driver_id, name, mime, size, width, height, createtime)
+         SELECT ?, ?, ?, ?, ?, ?, ?
+         WHERE (SELECT COUNT(*) FROM pictures WHERE driver_id = ? AND createtime >= ?) < ?
+           AND (SELECT COALESCE(SUM(size), 0) FROM pictures WHERE driver_id = ?) + ? <= ?`,
+          p.driverId,
+          p.name,
+          p.mime,
+          p.size,
+          p.width,
+          p.height,
+          p.createdAt,
+          p.driverId,
+          limits.sinceSec,
+          limits.perDay,
+          p.driverId,
+          p.size,
+          limits.bytesTotal,
+        )
+      ).changes === 1
+    )
+  })
 }
 
 export async function deletePictureNamed(db: Db, name: string): Promise<void> {

@@ -26,7 +26,7 @@ export async function putLatestPosition(
     `INSERT INTO positions_latest (driver_id, lat, lng, address, updated_at, history_count)
      VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, address = excluded.address,
-       updated_at = excluded.updated_at, history_count = history_count + excluded.history_count
+       updated_at = excluded.updated_at, history_count = positions_latest.history_count + excluded.history_count
      RETURNING history_count`,
     driverId,
     p.lat,
