@@ -32,8 +32,14 @@ async function main(): Promise<void> {
   if (scenario !== undefined && !isScenario(scenario)) throw new Error(`unknown SCENARIO "${scenario}"`)
   mkdirSync(dataDir, { recursive: true })
 
+  const databaseUrl = env.DATABASE_URL || undefined
+  const poolSize = env.DB_POOL ? Number(env.DB_POOL) : undefined
+  if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0))
+    throw new Error(`DB_POOL is not a connection count: ${env.DB_POOL}`)
   const app = await buildServer({
     dbFile: join(dataDir, 'lanzhouda.sqlite'),
+    databaseUrl,
+    poolSize,
     mode,
     scenario,
     staticDir: env.STATIC_DIR || undefined,
@@ -53,7 +59,10 @@ async function main(): Promise<void> {
 
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
   const origin = `http://${shown}:${(app.server.address() as { port: number }).port}`
-  const lines = [`澜舟达跨境用车 reference service (${mode}) on ${origin}`, `data: ${dataDir}`]
+  const lines = [
+    `澜舟达跨境用车 reference service (${mode}) on ${origin}`,
+    databaseUrl ? `data: PostgreSQL, uploads in ${dataDir}` : `data: ${dataDir}`,
+  ]
   if (mode !== 'production') {
     lines.push('demo accounts (password abc12345):')
     for (const a of Object.values(DEMO_ACCOUNTS)) lines.push(`  ${a.mobile}  ${a.nickname}  ${a.role}`)
