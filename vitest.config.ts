@@ -13,6 +13,17 @@ export default defineConfig({
         test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts'], environment: 'node' },
       },
       {
+        // the service tests again, on the PostgreSQL server TEST_DATABASE_URL names (scripts/test.mjs starts one)
+        extends: true,
+        test: {
+          name: 'pg',
+          include: ['server/**/*.test.ts'],
+          exclude: ['server/db/**'],
+          environment: 'node',
+          testTimeout: 20000,
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'e2e',

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { ensurePostgres, startThrowaway } from './pg.mjs'
 
 const tmp = mkdtempSync(join(tmpdir(), 'lzd-test-'))
 let passed = 0
@@ -74,9 +75,9 @@ if (!ensureBrowser()) {
   process.exit(1)
 }
 
-function run(label, cmd, args) {
+function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}: ${cmd} ${args.join(' ')}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env })
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   return r.status === 0
 }
 
@@ -88,9 +89,14 @@ function check(label, cmd, args) {
   }
 }
 
-function suite(label, project) {
+function suite(label, project, env = {}) {
   const out = join(tmp, `${project}.json`)
-  const ok = run(label, 'npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile=${out}`])
+  const ok = run(
+    label,
+    'npx',
+    ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile=${out}`],
+    env,
+  )
   if (!existsSync(out)) {
     failed++
     console.log(`--- ${label} produced no results`)
@@ -105,10 +111,33 @@ function suite(label, project) {
   if (!ok && r.numFailedTests === 0 && broken.length === 0) failed++
 }
 
+/** The service tests once more on a throwaway PostgreSQL server, installed first where this user may. */
+async function postgresSuite() {
+  const bin = ensurePostgres({ install: true })
+  if (!bin) {
+    console.log('\n=== service tests on PostgreSQL: skipped, PostgreSQL cannot be installed here (apt-get install postgresql)')
+    return
+  }
+  let server
+  try {
+    server = await startThrowaway({ bin })
+  } catch (e) {
+    failed++
+    console.log(`--- service tests on PostgreSQL: the server did not start: ${e.message}`)
+    return
+  }
+  try {
+    suite('service tests on PostgreSQL', 'pg', { TEST_DATABASE_URL: server.url })
+  } finally {
+    await server.stop()
+  }
+}
+
 check('lint', 'npx', ['eslint', '.'])
 check('format', 'npx', ['prettier', '--check', 'src/**/*.{ts,vue}', 'server/**/*.ts', 'tests/**/*.ts'])
 check('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 suite('unit and service tests', 'unit')
+await postgresSuite()
 check('build', 'npx', ['vite', 'build'])
 check('size budget', 'npx', ['tsx', 'scripts/size.ts'])
 suite('browser tests', 'e2e')
