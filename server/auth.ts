@@ -84,7 +84,10 @@ const SESSION_CACHE_MS = 5000
 const SESSION_CACHE_MAX = 10000
 const sessionCaches = new WeakMap<Db, Map<string, CachedSession>>()
 
-function cacheOf(db: Db): Map<string, CachedSession> {
+// Only a store no other process writes may be cached: on a shared one another process may end a login or take
+// back a certification at any moment, and this one would go on letting the driver in.
+function cacheOf(db: Db): Map<string, CachedSession> | null {
+  if (db.dialect !== 'sqlite') return null
   let cache = sessionCaches.get(db)
   if (!cache) {
     cache = new Map()
@@ -97,25 +100,27 @@ function cacheOf(db: Db): Map<string, CachedSession> {
 export async function sessionDriver(db: Db, token: string, nowMs: number): Promise<number | null> {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
   const cache = cacheOf(db)
-  const hit = cache.get(token)
+  const hit = cache?.get(token)
   if (hit && nowMs < hit.expiresAt && nowMs >= hit.checkedAt && nowMs - hit.checkedAt < SESSION_CACHE_MS) {
     return hit.driverId
   }
   const hash = sha256(token)
   const row = await liveSession(db, hash, nowMs)
   if (!row) {
-    cache.delete(token)
+    cache?.delete(token)
     return null
   }
-  if (cache.size >= SESSION_CACHE_MAX) cache.clear()
-  cache.set(token, { driverId: row.driver_id, expiresAt: row.expires_at, checkedAt: nowMs })
+  if (cache) {
+    if (cache.size >= SESSION_CACHE_MAX) cache.clear()
+    cache.set(token, { driverId: row.driver_id, expiresAt: row.expires_at, checkedAt: nowMs })
+  }
   return row.driver_id
 }
 
 // Ends every login of one driver, e.g. after a password change.
 export async function revokeSessions(db: Db, driverId: number, nowMs: number): Promise<number> {
   const cache = cacheOf(db)
-  for (const [token, c] of cache) if (c.driverId === driverId) cache.delete(token)
+  if (cache) for (const [token, c] of cache) if (c.driverId === driverId) cache.delete(token)
   return await revokeDriverSessions(db, driverId, nowMs)
 }
 
@@ -144,7 +149,8 @@ export function mayActUncertified(name: OpName): boolean {
 // again, through an operation open before certification, and such an operation forgets the driver at once.
 const certifiedAt = new WeakMap<Db, Map<number, number>>()
 
-function certifiedCacheOf(db: Db): Map<number, number> {
+function certifiedCacheOf(db: Db): Map<number, number> | null {
+  if (db.dialect !== 'sqlite') return null
   let cache = certifiedAt.get(db)
   if (!cache) {
     cache = new Map()
@@ -155,24 +161,26 @@ function certifiedCacheOf(db: Db): Map<number, number> {
 
 export async function isCertified(db: Db, driverId: number, nowMs: number): Promise<boolean> {
   const cache = certifiedCacheOf(db)
-  const at = cache.get(driverId)
+  const at = cache?.get(driverId)
   if (at !== undefined && nowMs >= at && nowMs - at < SESSION_CACHE_MS) return true
   if ((await certificationOf(db, driverId)).status !== CERT_STATUS.certified) {
-    cache.delete(driverId)
+    cache?.delete(driverId)
     return false
   }
-  if (cache.size >= SESSION_CACHE_MAX) cache.clear()
-  cache.set(driverId, nowMs)
+  if (cache) {
+    if (cache.size >= SESSION_CACHE_MAX) cache.clear()
+    cache.set(driverId, nowMs)
+  }
   return true
 }
 
 export function forgetCertification(db: Db, driverId: number): void {
-  certifiedCacheOf(db).delete(driverId)
+  certifiedCacheOf(db)?.delete(driverId)
 }
 
 // Ends the one session of this token, e.g. at logout; false when it was not live.
 export async function revokeToken(db: Db, token: string, nowMs: number): Promise<boolean> {
   if (!/^[0-9a-f]{64}$/.test(token)) return false
-  cacheOf(db).delete(token)
+  cacheOf(db)?.delete(token)
   return await revokeSession(db, sha256(token), nowMs)
 }

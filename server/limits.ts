@@ -1,4 +1,6 @@
 // What one driver, one account or one address may ask of the service, and the counters that hold them to it.
+import type { Db } from './db/index'
+import { countHit, dropRateWindows } from './repo/rate-windows'
 
 export interface ServiceLimits {
   /** pictures one driver may upload per day (Beijing day) */
@@ -41,27 +43,21 @@ export interface RateLimit {
 /** The parameters that name the account an operation is about, in the order they are looked for. */
 export const ACCOUNT_PARAMS = ['account', 'mobile', 'phone'] as const
 
-const MAX_KEYS = 100_000
+// a key names an operation and an account as sent: kept short, whatever was sent
+const MAX_KEY_LENGTH = 160
+// now and then, windows long over are dropped; no limit is longer than this
+const SWEEP_EVERY = 500
+const LONGEST_WINDOW_MS = 24 * 3600 * 1000
 
-/** Fixed-window counters in process memory, bounded in size; a full table starts again rather than grow. */
-export class WindowCounter {
-  private readonly windows = new Map<string, { start: number; n: number }>()
+/** Fixed-window counters kept in the store, so every service process counts the same requests. */
+export class StoreCounter {
+  private hits = 0
+
+  constructor(private readonly db: Db) {}
 
   /** Counts one request under `key`; false once `max` were counted in the current window. */
-  hit(key: string, max: number, windowMs: number, nowMs: number): boolean {
-    let w = this.windows.get(key)
-    if (!w || nowMs - w.start >= windowMs || nowMs < w.start) {
-      if (!w && this.windows.size >= MAX_KEYS) this.sweep(windowMs, nowMs)
-      w = { start: nowMs, n: 0 }
-      this.windows.set(key, w)
-    }
-    if (w.n >= max) return false
-    w.n++
-    return true
-  }
-
-  private sweep(windowMs: number, nowMs: number): void {
-    for (const [k, w] of this.windows) if (nowMs - w.start >= windowMs) this.windows.delete(k)
-    if (this.windows.size >= MAX_KEYS) this.windows.clear()
+  async hit(key: string, max: number, windowMs: number, nowMs: number): Promise<boolean> {
+    if (++this.hits % SWEEP_EVERY === 0) await dropRateWindows(this.db, nowMs - LONGEST_WINDOW_MS)
+    return (await countHit(this.db, key.slice(0, MAX_KEY_LENGTH), windowMs, nowMs)) <= max
   }
 }

@@ -66,21 +66,51 @@ export async function service(
   scenario: ScenarioName,
   extra: Partial<BuildOptions> = {},
 ): Promise<TestService> {
-  const clock = { now: T0 }
   const { store, drop } = await testStore()
+  const s = await serviceOn(store, scenario, extra, { now: T0 }).catch(async (e: unknown) => {
+    await drop()
+    throw e
+  })
+  onTestFinished(async () => {
+    await s.app.close()
+    await drop()
+  })
+  return s
+}
+
+/**
+ * Several services on one PostgreSQL database, as several processes would be, sharing one clock; the first seeds
+ * the scenario. Only where the tests run on PostgreSQL: in memory, SQLite is one store per service.
+ */
+export async function servicesSharing(
+  scenario: ScenarioName,
+  n: number,
+  extra: Partial<BuildOptions> = {},
+): Promise<TestService[]> {
+  if (TEST_STORE !== 'postgres') throw new Error('services can share only a PostgreSQL store')
+  const { store, drop } = await testStore()
+  const clock = { now: T0 }
+  const all: TestService[] = []
+  onTestFinished(async () => {
+    for (const s of all) await s.app.close()
+    await drop()
+  })
+  for (let i = 0; i < n; i++) all.push(await serviceOn(store, scenario, extra, clock))
+  return all
+}
+
+async function serviceOn(
+  store: StoreOptions,
+  scenario: ScenarioName,
+  extra: Partial<BuildOptions>,
+  clock: { now: number },
+): Promise<TestService> {
   const app = await buildServer({
     ...store,
     mode: 'test',
     scenario,
     now: () => clock.now,
     ...extra,
-  }).catch(async (e: unknown) => {
-    await drop()
-    throw e
-  })
-  onTestFinished(async () => {
-    await app.close()
-    await drop()
   })
   const post = async (path: string, body: Record<string, string | number> = {}, token = '') => {
     const form = new URLSearchParams(

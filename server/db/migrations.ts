@@ -609,4 +609,26 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX feedback_driver ON feedback(driver_id, createtime);
     `,
   },
+  {
+    version: 9,
+    name: 'shared request counters',
+    // counted in the store so that every service process holds a driver to the same limits
+    sql: `
+      CREATE TABLE rate_windows (
+        key TEXT PRIMARY KEY,
+        started_at INTEGER NOT NULL,
+        hits INTEGER NOT NULL
+      );
+      CREATE INDEX rate_windows_started ON rate_windows(started_at);
+      CREATE INDEX positions_latest_fresh ON positions_latest(updated_at DESC, driver_id);
+    `,
+    pg: `
+      CREATE TABLE rate_windows (
+        key TEXT PRIMARY KEY,
+        started_at BIGINT NOT NULL,
+        hits INTEGER NOT NULL
+      );
+      CREATE INDEX rate_windows_started ON rate_windows(started_at);
+    `,
+  },
 ]

@@ -15,7 +15,7 @@ import {
   sendEnvelope,
 } from '../envelope'
 import { HANDLERS } from '../ops/index'
-import { ACCOUNT_PARAMS, TOO_FREQUENT_MSG, WindowCounter, type RateLimit } from '../limits'
+import { ACCOUNT_PARAMS, StoreCounter, TOO_FREQUENT_MSG, type RateLimit } from '../limits'
 import { driverById, type DriverRow } from '../repo/drivers'
 import { describeInvalid, paramReader, paramSchema, type ContractTypeProvider } from '../schema'
 import { unix } from '../time'
@@ -39,22 +39,22 @@ export function builtPaths(): Set<string> {
 
 // Every operation of the catalogue the service has built, at /api/<path>, its parameters checked by its schema.
 export async function operationsPlugin(app: FastifyInstance, opts: OperationsOptions): Promise<void> {
-  const counter = new WindowCounter()
+  const counter = new StoreCounter(opts.svc.db)
   for (const name of Object.keys(HANDLERS) as OpName[]) {
     operationRoute(app, opts, counter, name, HANDLERS[name] as HandlerEntry<typeof name>)
   }
 }
 
 /** Whether this request still fits the operation's limits: its address's and its account's. */
-function withinLimit(
-  counter: WindowCounter,
+async function withinLimit(
+  counter: StoreCounter,
   name: string,
   limit: RateLimit,
   req: FastifyRequest,
   params: Record<string, unknown>,
   nowMs: number,
-): boolean {
-  if (!counter.hit(`${name}@${req.ip}`, limit.max, limit.timeWindow, nowMs)) return false
+): Promise<boolean> {
+  if (!(await counter.hit(`${name}@${req.ip}`, limit.max, limit.timeWindow, nowMs))) return false
   if (limit.perAccount === undefined) return true
   const param = ACCOUNT_PARAMS.find((p) => typeof params[p] === 'string' && params[p] !== '')
   if (!param) return true
@@ -119,7 +119,7 @@ function forgettingCertification<N extends OpName>(db: Db, handle: Handler<N>): 
 function operationRoute<N extends OpName>(
   app: FastifyInstance,
   opts: OperationsOptions,
-  counter: WindowCounter,
+  counter: StoreCounter,
   name: N,
   entry: HandlerEntry<N>,
 ): void {
@@ -151,7 +151,7 @@ function operationRoute<N extends OpName>(
     const nowMs = svc.now()
     try {
       let c: OpContext | AuthedContext
-      if (limit && !withinLimit(counter, name, limit, req, params as Record<string, unknown>, nowMs))
+      if (limit && !(await withinLimit(counter, name, limit, req, params as Record<string, unknown>, nowMs)))
         refuse(TOO_FREQUENT_MSG)
       if ('public' in spec && spec.public) c = { svc, db, req, nowMs, nowSec: unix(nowMs) }
       else {
