@@ -83,16 +83,3 @@ export async function dispatchRound(svc: Services, rng: () => number = Math.rand
   })
   return added
 }
-
-export function startDispatcher(svc: Services, everyMs: number): () => void {
-  const timer = setInterval(async () => {
-    try {
-      const n = await dispatchRound(svc)
-      if (n > 0) svc.log.info(`[dispatch] ${n} new orders`)
-    } catch (err) {
-      svc.log.error({ err }, 'dispatch round failed')
-    }
-  }, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
-}

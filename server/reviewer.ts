@@ -62,16 +62,3 @@ export async function reviewDue(svc: Services, delayMs: number): Promise<number>
   }
   return decided
 }
-
-/** Looks for due records every `everyMs` until stopped. */
-export function startReviewer(svc: Services, delayMs: number, everyMs: number): () => void {
-  const timer = setInterval(async () => {
-    try {
-      await reviewDue(svc, delayMs)
-    } catch (err) {
-      svc.log.error({ err }, 'review failed')
-    }
-  }, everyMs)
-  timer.unref()
-  return () => clearInterval(timer)
-}

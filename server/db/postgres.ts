@@ -149,6 +149,24 @@ class PostgresDb implements Db {
   async close(): Promise<void> {
     await this.pool.end()
   }
+
+  /** A connection outside the pool, for what must last exactly as long as one session (an advisory lock). */
+  ownConnection(): pg.Client {
+    return new pg.Client({
+      connectionString: this.pool.options.connectionString,
+      types: TYPES,
+      // a peer gone silent is noticed in seconds, not hours
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+      connectionTimeoutMillis: 10_000,
+      query_timeout: 10_000,
+    })
+  }
+}
+
+/** A PostgreSQL store's connection of its own, not yet connected; null for SQLite. */
+export function ownConnection(db: Db): pg.Client | null {
+  return db instanceof PostgresDb ? db.ownConnection() : null
 }
 
 export interface OpenedPostgres {
