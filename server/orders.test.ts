@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ORDER_ORIGIN, ORDER_STATUS, ORDER_TYPE } from '../src/contract/codes'
+import { DUTY, ORDER_ORIGIN, ORDER_STATUS, ORDER_TYPE } from '../src/contract/codes'
 import { makeOrder } from './orderFactory'
 import { seededRng } from './places'
 import { insertOrder } from './repo/orders'
@@ -253,6 +253,36 @@ describe('order details and service', () => {
       msg: '您有进行中的订单，请先完成',
     })
     expect((await row(43))?.status).toBe(1)
+  })
+
+  it.each([
+    ['twelve reservations started at once', 12, 0],
+    ['reservations started while immediate orders are taken', 6, 6],
+  ])('lets one trip begin of %s', async (_case, accepted, immediate) => {
+    const { s, call } = await driver('certified')
+    await call('myself/setStatus', { type: DUTY.on })
+    const rng = seededRng(5)
+    const t = Math.floor(s.clock.now / 1000)
+    const add = (status: number, type: number) =>
+      insertOrder(
+        s.app.services.db,
+        makeOrder(rng, { type, status, is_ts: ORDER_ORIGIN.ordinary, driverId: certified.id, createdAt: t }),
+      )
+    const mine = await Promise.all(Array.from({ length: accepted }, () => add(1, ORDER_TYPE.crossBorder)))
+    const open = await Promise.all(Array.from({ length: immediate }, () => add(0, ORDER_TYPE.immediate)))
+    const replies = await Promise.all([
+      ...mine.map((id) => call('driver_order/beginService', { order_id: id })),
+      ...open.map((id) => call('driver_order/receiptOrder', { order_id: id })),
+    ])
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(
+      Array(accepted + immediate - 1).fill('您有进行中的订单，请先完成'),
+    )
+    const trips = await s.app.services.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM orders WHERE driver_id = ? AND status BETWEEN 2 AND 4',
+      certified.id,
+    )
+    expect(trips?.n).toBe(1)
   })
 
   it('ends a trip once, crediting the fare to the wallet', async () => {

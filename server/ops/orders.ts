@@ -132,10 +132,13 @@ export const orderHandlers = {
 
   async beginService(c, { order_id }) {
     const o = await heldOrder(c.db, order_id, c.driverId)
-    if (o.status === S.accepted && (await tripUnderWay(c.db, c.driverId, o.id)))
-      refuse('您有进行中的订单，请先完成')
-    // a fresh cancellation window starts with the trip
-    await moveStage(c.db, o, S.accepted, S.toPickup, c.nowSec, { cancel_time: c.nowSec + CANCEL_WINDOW_S })
+    // held like the hall's taking of an immediate order, so that two trips cannot both find the driver free
+    await holding(c.db, 'drivers', c.driverId, async () => {
+      if (o.status === S.accepted && (await tripUnderWay(c.db, c.driverId, o.id)))
+        refuse('您有进行中的订单，请先完成')
+      // a fresh cancellation window starts with the trip
+      await moveStage(c.db, o, S.accepted, S.toPickup, c.nowSec, { cancel_time: c.nowSec + CANCEL_WINDOW_S })
+    })
     return answer(null, '服务已开始，请前往上车地点')
   },
 
