@@ -16,6 +16,7 @@ import { CODE_REFUSED, Refusal, envelope, sendEnvelope } from './envelope'
 import { DEFAULT_LIMITS, TOO_FREQUENT_MSG, type ServiceLimits } from './limits'
 import { devOutboxPlugin } from './plugins/dev-outbox'
 import { dispatcherPlugin } from './plugins/dispatcher'
+import { positionUpkeepPlugin } from './plugins/position-upkeep'
 import { operationsPlugin } from './plugins/operations'
 import { picturesPlugin } from './plugins/pictures'
 import { reviewerPlugin } from './plugins/reviewer'
@@ -217,6 +218,7 @@ async function assemble(opts: BuildOptions, db: Db, fresh: boolean): Promise<Fas
   await app.register(securityPlugin, opts.security ?? {})
   await app.register(compressionPlugin)
   await app.register(operationsPlugin, { svc, limited: opts.rateLimit ?? mode !== 'test' })
+  await app.register(positionUpkeepPlugin, { svc })
   await app.register(uploadsPlugin, { svc })
   await app.register(picturesPlugin)
   if (mode === 'demo' || mode === 'test') await app.register(devOutboxPlugin, { svc })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CURRENT_ORDER_ID, CUSTOMER_MOBILE, DEMO_ACCOUNTS, type ScenarioName } from './scenarios'
-import { service } from './testkit'
+import { T0, TEST_STORE, service } from './testkit'
+import { keepPositionHistory } from './plugins/position-upkeep'
 
 const ORDER_FIELDS = [
   'id',
@@ -201,8 +202,29 @@ describe('position reports', () => {
     const kept = (await db.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM position_history WHERE driver_id = 1',
     ))!.n
-    expect(kept).toBeGreaterThanOrEqual(1000)
-    expect(kept).toBeLessThanOrEqual(1100)
+    if (TEST_STORE === 'sqlite') {
+      expect(kept).toBeGreaterThanOrEqual(1000)
+      expect(kept).toBeLessThanOrEqual(1100)
+    } else expect(kept).toBe(1150)
+  })
+
+  // PostgreSQL keeps the history by day instead, and drops whole days once past the retention
+  it.skipIf(TEST_STORE !== 'postgres')('drops the days of history past the retention', async () => {
+    const s = await service('certified', { limits: { positionRetentionDays: 30 } })
+    const token = await s.login()
+    const DAY = 24 * 3600 * 1000
+    const at = (daysAgo: number) => T0 - daysAgo * DAY
+    for (const daysAgo of [45, 31, 30, 0]) {
+      s.clock.now = at(daysAgo)
+      await keepPositionHistory(s.app.services)
+      await s.post('myself/editPosition', { lat: '22.5', lng: '114.05', address: '' }, token)
+      await s.app.services.positions.flush()
+    }
+    await keepPositionHistory(s.app.services)
+    const rows = await s.app.services.db.all<{ created_at: number }>(
+      'SELECT created_at FROM position_history WHERE driver_id = 1 ORDER BY created_at',
+    )
+    expect(rows.map((r) => r.created_at)).toEqual([at(30), at(0)])
   })
 
   it('shows a buffered report as the latest position before it is written', async () => {

@@ -15,6 +15,8 @@ export interface ServiceLimits {
   surchargeRepeatS: number
   /** position reports of one driver closer together than this are answered but not stored */
   positionEveryMs: number
+  /** days of position history kept before today, where the store keeps it by day (PostgreSQL) */
+  positionRetentionDays: number
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -24,6 +26,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   surchargeTotalMaxCents: 5000_00,
   surchargeRepeatS: 60,
   positionEveryMs: 1000,
+  positionRetentionDays: 30,
 }
 
 export const TOO_FREQUENT_MSG = '操作太频繁，请稍后再试'

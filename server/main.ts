@@ -34,12 +34,16 @@ async function main(): Promise<void> {
 
   const databaseUrl = env.DATABASE_URL || undefined
   const poolSize = env.DB_POOL ? Number(env.DB_POOL) : undefined
+  const retention = env.POSITION_RETENTION_DAYS ? Number(env.POSITION_RETENTION_DAYS) : undefined
+  if (retention !== undefined && !(Number.isInteger(retention) && retention >= 0))
+    throw new Error(`POSITION_RETENTION_DAYS is not a number of days: ${env.POSITION_RETENTION_DAYS}`)
   if (poolSize !== undefined && !(Number.isInteger(poolSize) && poolSize > 0))
     throw new Error(`DB_POOL is not a connection count: ${env.DB_POOL}`)
   const app = await buildServer({
     dbFile: join(dataDir, 'lanzhouda.sqlite'),
     databaseUrl,
     poolSize,
+    limits: retention === undefined ? undefined : { positionRetentionDays: retention },
     mode,
     scenario,
     staticDir: env.STATIC_DIR || undefined,

@@ -1,6 +1,11 @@
 import type { Db } from './db/index'
 import { addPositionHistory, trimPositionHistory } from './repo/position-history'
-import { latestPosition, putLatestPosition, setHistoryCount } from './repo/positions-latest'
+import {
+  latestPosition,
+  putLatestPositions,
+  setHistoryCount,
+  type LatestUpdate,
+} from './repo/positions-latest'
 
 const HISTORY_KEEP = 1000
 // prune in batches so a flush does not pay for a DELETE every time
@@ -100,25 +105,24 @@ export class PositionLog {
 
   private async write(batch: Position[]): Promise<void> {
     const { db } = this
+    // the latest position once per driver and batch, the last report winning
+    const last = new Map<number, LatestUpdate>()
+    for (const p of batch) {
+      const added = (last.get(p.driverId)?.added ?? 0) + 1
+      last.set(p.driverId, {
+        driverId: p.driverId,
+        lat: p.lat,
+        lng: p.lng,
+        address: p.address,
+        updated_at: p.at,
+        added,
+      })
+    }
     await db.tx(async () => {
-      // Every report goes to the history; the latest position is written once per driver and batch.
-      const last = new Map<number, { p: Position; n: number }>()
-      for (const p of batch) {
-        await addPositionHistory(db, p)
-        last.set(p.driverId, { p, n: (last.get(p.driverId)?.n ?? 0) + 1 })
-      }
-      const counts = new Map<number, number>()
-      for (const { p, n } of last.values()) {
-        counts.set(
-          p.driverId,
-          await putLatestPosition(
-            db,
-            p.driverId,
-            { lat: p.lat, lng: p.lng, address: p.address, updated_at: p.at },
-            n,
-          ),
-        )
-      }
+      await addPositionHistory(db, batch)
+      const counts = await putLatestPositions(db, [...last.values()])
+      // PostgreSQL keeps its history by day and drops whole days past the retention; SQLite by count per driver
+      if (db.dialect !== 'sqlite') return
       for (const [driverId, count] of counts) {
         if (count <= HISTORY_KEEP + HISTORY_SLACK) continue
         await trimPositionHistory(db, driverId, HISTORY_KEEP)

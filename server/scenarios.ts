@@ -8,7 +8,7 @@ import { insertCertification } from './repo/certifications'
 import { closeDutyPeriods, openDutyPeriod } from './repo/duty-periods'
 import { addFleetMember } from './repo/fleet-members'
 import { insertFleet } from './repo/fleets'
-import { putLatestPosition } from './repo/positions-latest'
+import { putLatestPositions } from './repo/positions-latest'
 import { insertDriver, setDriverIntegral, setDuty, setInvitedBy, setPaypassHash } from './repo/drivers'
 import { insertMessage } from './repo/messages'
 import { setAgreement } from './repo/agreements'
@@ -389,19 +389,18 @@ async function seedFleet(w: World): Promise<void> {
   for (const [i, id] of FLEET_MEMBER_IDS.entries()) {
     await addFleetMember(db, FLEET_ID, id, now - (70 - i * 5) * DAY)
   }
-  for (const [i, id] of [...FLEET_MEMBER_IDS, 9].entries()) {
-    await putLatestPosition(
-      db,
-      id,
-      {
-        lat: 22.5431 + i * 0.01,
-        lng: 114.0579 + i * 0.01,
-        address: '广东省深圳市福田区',
-        updated_at: now * 1000,
-      },
-      0,
-    )
-  }
+  await putLatestPositions(
+    db,
+    [...FLEET_MEMBER_IDS, 9].map((driverId, i) => ({
+      driverId,
+      lat: 22.5431 + i * 0.01,
+      lng: 114.0579 + i * 0.01,
+      address: '广东省深圳市福田区',
+      updated_at: now * 1000,
+      added: 0,
+    })),
+  )
+
   for (const [i, status] of [S.accepted, S.inService, S.completed].entries()) {
     await order(w, {
       id: 501 + i,

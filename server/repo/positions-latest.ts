@@ -15,27 +15,36 @@ export async function latestPosition(db: Db, driverId: number): Promise<LatestPo
   )
 }
 
-/** Writes the newest position and counts `added` more rows of history; answers the history's length. */
-export async function putLatestPosition(
+export interface LatestUpdate extends LatestPosition {
+  driverId: number
+  /** rows of history this batch adds for the driver */
+  added: number
+}
+
+const CHUNK = 1000
+
+/**
+ * Writes each driver's newest position and counts the history rows added, a batch to a statement; answers each
+ * driver's history length. One row per driver in a batch: a statement may not change a row twice.
+ */
+export async function putLatestPositions(
   db: Db,
-  driverId: number,
-  p: LatestPosition,
-  added: number,
-): Promise<number> {
-  const row = await db.get<{ history_count: number }>(
-    `INSERT INTO positions_latest (driver_id, lat, lng, address, updated_at, history_count)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, address = excluded.address,
-       updated_at = excluded.updated_at, history_count = positions_latest.history_count + excluded.history_count
-     RETURNING history_count`,
-    driverId,
-    p.lat,
-    p.lng,
-    p.address,
-    p.updated_at,
-    added,
-  )
-  return row?.history_count ?? 0
+  rows: readonly LatestUpdate[],
+): Promise<Map<number, number>> {
+  const counts = new Map<number, number>()
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const part = rows.slice(i, i + CHUNK)
+    const back = await db.all<{ driver_id: number; history_count: number }>(
+      `INSERT INTO positions_latest (driver_id, lat, lng, address, updated_at, history_count)
+       VALUES ${part.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}
+       ON CONFLICT(driver_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, address = excluded.address,
+         updated_at = excluded.updated_at, history_count = positions_latest.history_count + excluded.history_count
+       RETURNING driver_id, history_count`,
+      ...part.flatMap((p) => [p.driverId, p.lat, p.lng, p.address, p.updated_at, p.added]),
+    )
+    for (const r of back) counts.set(r.driver_id, r.history_count)
+  }
+  return counts
 }
 
 export async function setHistoryCount(db: Db, driverId: number, count: number): Promise<void> {
