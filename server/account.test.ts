@@ -185,6 +185,23 @@ describe('SMS codes', () => {
     expect(list[0].createtime).toBeGreaterThan(list[1].createtime)
   })
 
+  it('sends one code of twenty asked for at once, and no more than ten a day', async () => {
+    const s = await service('certified')
+    const send = () => s.post('sms/send', { mobile: certified.mobile, event: 'login' })
+    for (let i = 0; i < 9; i++) {
+      expect((await send()).code).toBe(1)
+      s.clock.now += 61 * 1000
+    }
+    const replies = await Promise.all(Array.from({ length: 20 }, send))
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(
+      new Set(['发送过于频繁，请60秒后再试']),
+    )
+    expect(await smsCodes(s.app, certified.mobile)).toHaveLength(10)
+    s.clock.now += 61 * 1000
+    expect(await send()).toMatchObject({ code: 0, msg: '今日验证码发送次数已达上限' })
+  })
+
   it.each([
     [{ mobile: '', event: 'login' }, '请输入手机号'],
     [{ mobile: '1380000000', event: 'login' }, '请正确输入手机号'],

@@ -3,6 +3,7 @@ import type { SmsEvent } from '../src/contract/codes'
 import { sha256 } from './auth'
 import type { Services } from './context'
 import { refuse } from './envelope'
+import { takingTurns } from './repo/locks'
 import {
   claimCodeTry,
   countSentSince,
@@ -27,13 +28,14 @@ function codeHash(mobile: string, event: string, code: string): string {
 export async function sendCode(svc: Services, mobile: string, event: SmsEvent): Promise<void> {
   const now = svc.now()
   const { db } = svc
-  const last = await lastSentAt(db, mobile)
-  if (last && now - last < RESEND_GAP_MS) refuse('发送过于频繁，请60秒后再试')
-  if ((await countSentSince(db, mobile, now - DAY_MS)) >= DAILY_LIMIT) refuse('今日验证码发送次数已达上限')
-  // A production service has no gateway to send through, and its log must never hold a code.
-  if (svc.mode === 'production') refuse('短信服务暂不可用，请使用密码登录')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await db.tx(async () => {
+  // the number's sends take turns: asked for at once, they would all find the last one long enough ago
+  await takingTurns(db, `sms:${mobile}`, async () => {
+    const last = await lastSentAt(db, mobile)
+    if (last && now - last < RESEND_GAP_MS) refuse('发送过于频繁，请60秒后再试')
+    if ((await countSentSince(db, mobile, now - DAY_MS)) >= DAILY_LIMIT) refuse('今日验证码发送次数已达上限')
+    // A production service has no gateway to send through, and its log must never hold a code.
+    if (svc.mode === 'production') refuse('短信服务暂不可用，请使用密码登录')
     await deleteSentBefore(db, mobile, now - DAY_MS)
     await insertSmsCode(db, {
       mobile,

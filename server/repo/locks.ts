@@ -16,3 +16,15 @@ export async function holding<T>(
     return fn()
   })
 }
+
+/**
+ * Runs `fn` in a transaction that takes turns with everyone else doing the same for `key`, for checks that have no
+ * row of their own to hold (a phone number nobody has registered yet, the demo world's round). PostgreSQL holds
+ * an advisory lock on the key's hash until the transaction ends; SQLite's transactions take turns anyway.
+ */
+export async function takingTurns<T>(db: Db, key: string, fn: () => Promise<T>): Promise<T> {
+  return db.tx(async () => {
+    if (db.dialect === 'postgres') await db.get('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', key)
+    return fn()
+  })
+}
