@@ -1,7 +1,8 @@
 // The personal centre's operations: profile, phone change, password, logout, feedback, messages, contacts.
-import { describe, expect, it } from 'vitest'
+import pg from 'pg'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './scenarios'
-import { multipart, service, type TestService } from './testkit'
+import { multipart, service, TEST_STORE, type TestService } from './testkit'
 
 const { certified, leader, second } = DEMO_ACCOUNTS
 const NEW_NUMBER = '13911112222'
@@ -190,6 +191,59 @@ describe('changing the phone number', () => {
     })
     const r = await s.post('user/bindPhone', { phone: second.mobile, code: '123456' }, token)
     expect(r).toMatchObject({ code: 0, msg: '该手机号已被注册' })
+  })
+})
+
+describe('changing the phone number at the same time', () => {
+  async function proved() {
+    const s = await service('certified')
+    const token = await s.login()
+    const old = await smsCode(s, certified.mobile, 'bind_phone')
+    await s.post('user/checkPhoneCode', { phone: certified.mobile, code: old }, token)
+    const bind = (phone: string, code: string) => s.post('user/bindPhone', { phone, code }, token)
+    return { s, token, bind }
+  }
+
+  it('one proof of the current number moves it once, however many new numbers are sent at once', async () => {
+    const { s, token, bind } = await proved()
+    const numbers = Array.from({ length: 12 }, (_, i) => `139111130${String(i).padStart(2, '0')}`)
+    const codes: string[] = []
+    for (const n of numbers) codes.push(await smsCode(s, n, 'new_bind_phone'))
+    const replies = await Promise.all(numbers.map((n, i) => bind(n, codes[i])))
+    const won = replies.findIndex((r) => r.code === 1)
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(
+      Array(11).fill('请先验证当前手机号'),
+    )
+    expect((await s.post('user/getUserInfo', {}, token)).data.mobile).toBe(numbers[won])
+  })
+
+  // Another connection holds a registration of the number open while the change is made, and commits it then.
+  it.runIf(TEST_STORE === 'postgres')('answers a number registered meanwhile as taken', async () => {
+    const { s, bind } = await proved()
+    const code = await smsCode(s, NEW_NUMBER, 'new_bind_phone')
+    const { schema } = (await s.app.services.db.get<{ schema: string }>('SELECT current_schema() AS schema'))!
+    const url = new URL(process.env.TEST_DATABASE_URL!)
+    url.searchParams.set('options', `-c search_path=${schema}`)
+    const other = new pg.Client({ connectionString: url.toString() })
+    await other.connect()
+    onTestFinished(() => other.end())
+    await other.query('BEGIN')
+    await other.query(
+      "INSERT INTO drivers (mobile, password_hash, nickname, createtime, updatetime) VALUES ($1, '', '', 0, 0)",
+      [NEW_NUMBER],
+    )
+    const reply = bind(NEW_NUMBER, code)
+    // the activity view is read once per transaction unless its snapshot is cleared
+    const waiting = async () => {
+      await other.query('SELECT pg_stat_clear_snapshot()')
+      const q =
+        "SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE 'UPDATE drivers SET mobile%'"
+      return (await other.query(q)).rowCount
+    }
+    while (!(await waiting())) await new Promise((r) => setTimeout(r, 20))
+    await other.query('COMMIT')
+    expect(await reply).toMatchObject({ code: 0, msg: '该手机号已被注册' })
   })
 })
 

@@ -63,7 +63,10 @@ export const personalHandlers = {
       if (phone === current) refuse('新手机号不能与当前手机号相同')
       if (await driverByMobile(c.db, phone)) refuse('该手机号已被注册')
       await consumeCode(c.svc, phone, SMS_EVENT.newBindPhone, code)
-      if (!(await setMobile(c.db, c.driverId, phone, c.nowSec))) refuse('该手机号已被注册')
+      const moved = await setMobile(c.db, c.driverId, current, phone, c.nowSec)
+      if (moved === 'taken') refuse('该手机号已被注册')
+      // another change spent the proof of step 1 first: the number it proved is no longer the account's
+      if (moved === 'changed') refuse('请先验证当前手机号')
       return answer(null, '手机号修改成功')
     },
   },

@@ -223,19 +223,40 @@ export async function setProfile(
   )
 }
 
-/** Moves the account to another number; false when another account holds it. */
-export async function setMobile(db: Db, id: number, mobile: string, nowSec: number): Promise<boolean> {
-  return (
-    (
-      await db.run(
-        `UPDATE drivers SET mobile = ?, updatetime = ? WHERE id = ?
+/** A unique index refused the write: another statement took the key after this one began. */
+function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
+export type MobileChange = 'moved' | 'taken' | 'changed'
+
+/**
+ * Moves the account from the number `from` to `to`: 'taken' when another account holds `to` (also when it took
+ * it while this ran), 'changed' when the account no longer has `from`, so a proof of that number is spent.
+ */
+export async function setMobile(
+  db: Db,
+  id: number,
+  from: string,
+  to: string,
+  nowSec: number,
+): Promise<MobileChange> {
+  try {
+    const moved = await db.run(
+      `UPDATE drivers SET mobile = ?, updatetime = ? WHERE id = ? AND mobile = ?
        AND NOT EXISTS (SELECT 1 FROM drivers WHERE mobile = ? AND id <> ?)`,
-        mobile,
-        nowSec,
-        id,
-        mobile,
-        id,
-      )
-    ).changes === 1
-  )
+      to,
+      nowSec,
+      id,
+      from,
+      to,
+      id,
+    )
+    if (moved.changes === 1) return 'moved'
+  } catch (e) {
+    if (isUniqueViolation(e)) return 'taken'
+    throw e
+  }
+  return (await driverById(db, id))?.mobile === from ? 'taken' : 'changed'
 }
