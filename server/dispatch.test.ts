@@ -88,7 +88,7 @@ describe('the dispatcher gives orders to drivers it can reach', () => {
       `SELECT id FROM orders WHERE status = ${S.open} AND type = ${T.immediate} AND driver_id IS NULL LIMIT 3`,
     )
     expect(open.length).toBeGreaterThan(1)
-    const later = () => new Promise<number>((r) => setImmediate(async () => r(await round())))
+    const later = () => new Promise<number>((r) => setImmediate(() => void round().then(r)))
     await Promise.all([
       later(),
       ...open.map((o) => s.post('driver_order/receiptOrder', { order_id: o.id }, tokens.first)),

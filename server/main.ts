@@ -57,8 +57,8 @@ async function main(): Promise<void> {
     await app.close()
     process.exit(0)
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.once('SIGINT', () => void stop())
+  process.once('SIGTERM', () => void stop())
   await app.listen({ port, host })
 
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host

@@ -257,7 +257,7 @@ async function seedHistory(w: World, currentStage: number): Promise<void> {
   const today = dayStart(now)
   const span = Math.max(600, now - today)
   const driverId = DEMO_ACCOUNTS.certified.id
-  const events: { at: number; run: () => void }[] = []
+  const events: { at: number; run: () => Promise<unknown> }[] = []
   for (let i = 1; i <= 42; i++) {
     const status = CANCELLED_AT.has(i) ? S.cancelled : ENDED_AT.has(i) ? S.ended : S.completed
     const type = i % 4 === 0 ? T.charter : i % 3 === 0 ? T.immediate : T.crossBorder
@@ -308,7 +308,7 @@ async function seedHistory(w: World, currentStage: number): Promise<void> {
       }
     }
   }
-  events.sort((a, b) => a.at - b.at).forEach((e) => e.run())
+  for (const e of events.sort((a, b) => a.at - b.at)) await e.run()
   await order(w, {
     id: 43,
     type: T.crossBorder,

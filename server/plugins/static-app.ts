@@ -50,7 +50,9 @@ export async function staticAppPlugin(app: FastifyInstance, opts: StaticAppOptio
       // the .br and .gz copies the build made, chosen by Accept-Encoding
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, file) => reply.header('cache-control', cacheControlFor(staticDir, file)),
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlFor(staticDir, file))
+      },
     })
     return
   }
