@@ -266,6 +266,23 @@ describe('the password change', () => {
     })
   })
 
+  it('changes it once when changes from the old password are sent at once', async () => {
+    const s = await service('certified')
+    const token = await s.login()
+    const to = (i: number) => `new${1000 + i}pass`
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => change(s, token, DEMO_PASSWORD, to(i))),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    // the rest found the password changed, the lock its tries started, or their login ended by the change
+    for (const r of replies.filter((r) => r.code !== 1))
+      expect(['旧密码错误', '密码错误次数过多，请15分钟后再试', '登录已失效，请重新登录']).toContain(r.msg)
+    const kept = to(replies.findIndex((r) => r.code === 1))
+    expect(await s.post('user/login', { account: certified.mobile, password: kept })).toMatchObject({
+      code: 1,
+    })
+  })
+
   it.each([
     ['a confirmation that differs', { pwd_pass: 'xyz98766' }, '新密码与确认密码不同步，请检查后重试'],
     [

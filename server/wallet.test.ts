@@ -354,6 +354,25 @@ describe('payment password', () => {
     expect((await s.post('user/checkPaypass', { old_paypass: kept }, token)).code).toBe(1)
   })
 
+  it('changes it once when logins that each checked it change it at once', async () => {
+    const { s, token } = await signedIn()
+    await withPaypass(s, token)
+    const logins = [token]
+    for (let i = 1; i < 12; i++) logins.push(await s.login())
+    for (const t of logins)
+      expect((await s.post('user/checkPaypass', { old_paypass: PAYPASS }, t)).code).toBe(1)
+    const to = (i: number) => String(300000 + i)
+    const replies = await Promise.all(
+      logins.map((t, i) => s.post('user/setPaypass', { pwd_paypass: to(i), new_paypass: to(i), type: 2 }, t)),
+    )
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(
+      Array(11).fill('请先验证当前支付密码（验证后10分钟内有效）'),
+    )
+    const kept = to(replies.findIndex((r) => r.code === 1))
+    expect((await s.post('user/checkPaypass', { old_paypass: kept }, token)).code).toBe(1)
+  })
+
   it.each([
     ['entries that differ', { pwd_paypass: '123456', new_paypass: '123457', type: 1 }, '两次的密码不一致'],
     ['five digits', { pwd_paypass: '12345', new_paypass: '12345', type: 1 }, '支付密码须为6位数字'],

@@ -4,7 +4,7 @@ import type { ListPage, WireMessage } from '../../src/contract/records'
 import { hashPassword, revokeSessions, revokeToken, verifyPassword } from '../auth'
 import type { AuthedContext, Handlers } from '../context'
 import { answer, refuse } from '../envelope'
-import { claimLoginTry, driverByMobile, setMobile, setPasswordHash, setProfile } from '../repo/drivers'
+import { claimLoginTry, driverByMobile, replacePasswordHash, setMobile, setProfile } from '../repo/drivers'
 import { insertFeedback } from '../repo/feedback'
 import { deleteMessage, markMessagesRead, messagePage } from '../repo/messages'
 import { pictureOwnedBy } from '../repo/pictures'
@@ -80,7 +80,9 @@ export const personalHandlers = {
       const lockedBy = await claimLoginTry(c.db, d.id, LOCK_AFTER, c.nowMs, c.nowMs + LOCK_MS)
       if (lockedBy === null) refuse(LOCKED_MSG)
       if (!(await verifyPassword(old_pass, d.password_hash))) refuse(lockedBy > 0 ? LOCKED_MSG : '旧密码错误')
-      await setPasswordHash(c.db, d.id, await hashPassword(new_pass), c.nowSec)
+      // a change sent alongside may have replaced the password this one checked
+      if (!(await replacePasswordHash(c.db, d.id, d.password_hash, await hashPassword(new_pass), c.nowSec)))
+        refuse('旧密码错误')
       // every login of the old password ends, this one included
       await revokeSessions(c.db, d.id, c.nowMs)
       return answer(null, '密码修改成功，请重新登录')

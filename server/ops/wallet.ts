@@ -12,7 +12,7 @@ import {
   provePaypass,
   takeChange,
 } from '../paypass'
-import { clearPaypassTries, inviteCodeOf, setFirstPaypassHash, setPaypassHash } from '../repo/drivers'
+import { clearPaypassTries, inviteCodeOf, replacePaypassHash, setFirstPaypassHash } from '../repo/drivers'
 import { dutySecondsSince, servedOrderCount } from '../repo/earnings'
 import { inviteePage } from '../repo/invitations'
 import { MONEY_KIND, moneyLogPage, sumSince, type MoneyKind } from '../repo/money-log'
@@ -175,9 +175,12 @@ export const walletHandlers = {
         refuse('已设置支付密码，如需更换请使用修改支付密码')
       return answer(null, '支付密码设置成功')
     }
-    if (!(await c.driver()).paypass_hash) refuse(NO_PAYPASS_MSG)
+    const was = (await c.driver()).paypass_hash
+    if (!was) refuse(NO_PAYPASS_MSG)
     if (!(await takeChange(c))) refuse('请先验证当前支付密码（验证后10分钟内有效）')
-    await setPaypassHash(c.db, c.driverId, await hashPaypass(new_paypass))
+    // the check was of the password as it stood: another login's change sent alongside may have replaced it
+    if (!(await replacePaypassHash(c.db, c.driverId, was, await hashPaypass(new_paypass))))
+      refuse('请先验证当前支付密码（验证后10分钟内有效）')
     await clearPaypassTries(c.db, c.driverId)
     await dropProofs(c.db, c.driverId)
     return answer(null, '支付密码修改成功')

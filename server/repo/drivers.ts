@@ -55,6 +55,14 @@ export async function setPaypassHash(db: Db, id: number, hash: string): Promise<
   await db.run('UPDATE drivers SET paypass_hash = ? WHERE id = ?', hash, id)
 }
 
+/** Replaces the payment password that was checked; false when it was changed meanwhile. */
+export async function replacePaypassHash(db: Db, id: number, was: string, hash: string): Promise<boolean> {
+  return (
+    (await db.run('UPDATE drivers SET paypass_hash = ? WHERE id = ? AND paypass_hash = ?', hash, id, was))
+      .changes === 1
+  )
+}
+
 export async function setDuty(db: Db, id: number, duty: number, nowSec: number): Promise<void> {
   await db.run('UPDATE drivers SET set_status = ?, updatetime = ? WHERE id = ?', duty, nowSec, id)
 }
@@ -204,6 +212,28 @@ export async function setPasswordHash(db: Db, id: number, hash: string, nowSec: 
     hash,
     nowSec,
     id,
+  )
+}
+
+/** Replaces the password that was checked, as setPasswordHash does; false when it was changed meanwhile. */
+export async function replacePasswordHash(
+  db: Db,
+  id: number,
+  was: string,
+  hash: string,
+  nowSec: number,
+): Promise<boolean> {
+  return (
+    (
+      await db.run(
+        `UPDATE drivers SET password_hash = ?, failed_logins = 0, locked_until = 0, updatetime = ?
+         WHERE id = ? AND password_hash = ?`,
+        hash,
+        nowSec,
+        id,
+        was,
+      )
+    ).changes === 1
   )
 }
 
