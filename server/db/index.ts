@@ -34,28 +34,28 @@ export class SqliteDb implements Db {
   }
 
   async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    if (this.held) await this.turn()
+    while (this.held && !this.inTx.getStore()) await this.turn()
     return this.stmt(sql).get(...params) as T | undefined
   }
 
   async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    if (this.held) await this.turn()
+    while (this.held && !this.inTx.getStore()) await this.turn()
     return this.stmt(sql).all(...params) as T[]
   }
 
   async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
-    if (this.held) await this.turn()
+    while (this.held && !this.inTx.getStore()) await this.turn()
     return { changes: this.stmt(sql).run(...params).changes }
   }
 
   async insert(sql: string, ...params: SqlValue[]): Promise<number> {
-    if (this.held) await this.turn()
+    while (this.held && !this.inTx.getStore()) await this.turn()
     return Number(this.stmt(sql).run(...params).lastInsertRowid)
   }
 
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     if (this.inTx.getStore()) return fn()
-    await this.turn()
+    while (this.held) await this.turn()
     let release = () => {}
     this.held = new Promise((r) => (release = r))
     try {
