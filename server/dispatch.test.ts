@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { dispatchRound } from './dispatch'
+import { dispatchRound, MAX_OPEN } from './dispatch'
 import { REPORTS_STOPPED_AFTER_MS } from './position-health'
 import { DEMO_ACCOUNTS } from './scenarios'
 import { service, type TestService } from './testkit'
-import { DUTY, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
+import { makeOrder } from './orderFactory'
+import { seededRng } from './places'
+import { DUTY, ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
+import { insertOrder } from './repo/orders'
 
 const SHENZHEN_BAY = { lat: 22.50486, lng: 113.94648, address: '' }
 const FIRST = DEMO_ACCOUNTS.certified
@@ -103,6 +106,28 @@ describe('the dispatcher gives orders to drivers it can reach', () => {
       )?.n
     expect(await count(`status BETWEEN ${S.toPickup} AND ${S.inService}`)).toBe(1)
     expect(await count(`status = ${S.accepted}`)).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('rounds of several processes at once', () => {
+  it('fill the halls to the same bound as rounds one after another', async () => {
+    const { s, round } = await world()
+    const open = async () =>
+      (await s.app.services.db.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM orders WHERE status = ${S.open}`,
+      ))!.n
+    const t = Math.floor(s.clock.now / 1000)
+    const rng = seededRng(9)
+    for (let n = await open(); n < MAX_OPEN - 2; n++)
+      await insertOrder(
+        s.app.services.db,
+        makeOrder(rng, { type: T.crossBorder, status: S.open, is_ts: O.ordinary, createdAt: t }),
+      )
+    await Promise.all(Array.from({ length: 12 }, round))
+    // a round adds at most four, and none once the bound is reached
+    const after = await open()
+    expect(after).toBeGreaterThanOrEqual(MAX_OPEN)
+    expect(after).toBeLessThanOrEqual(MAX_OPEN + 3)
   })
 })
 

@@ -7,6 +7,7 @@ import { recentSince } from './position-health'
 import { ORDER_ORIGIN as O, ORDER_STATUS as S, ORDER_TYPE as T } from './repo/codes'
 import { MONEY_KIND } from './repo/money-log'
 import { fleetIds } from './repo/fleets'
+import { takingTurns } from './repo/locks'
 import { payOpenSurcharges } from './repo/order-surcharges'
 import { assignOpenOrder, endedBefore, insertOrder, markOrderPaid, openOrderCount } from './repo/orders'
 import { driversReportingSince } from './repo/positions-latest'
@@ -14,7 +15,7 @@ import { unix } from './time'
 import { credit } from './wallet'
 
 // Stop adding once the halls hold this many open orders.
-const MAX_OPEN = 40
+export const MAX_OPEN = 40
 // After this long an ended trip counts as paid by the customer.
 const PAY_AFTER_S = 120
 
@@ -43,7 +44,8 @@ export async function dispatchRound(svc: Services, rng: () => number = Math.rand
   let added = 0
   // reports still in the buffer count as received
   await svc.positions.flush()
-  await db.tx(async () => {
+  // rounds of several processes take turns, or each would find the halls short and fill them
+  await takingTurns(db, 'dispatch-round', async () => {
     if ((await openOrderCount(db)) < MAX_OPEN) {
       // one order of each source, and a charter reservation every other round; a fleet's order belongs to a
       // fleet, so without one there is none
