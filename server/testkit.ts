@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { onTestFinished } from 'vitest'
 import { buildServer, type BuildOptions } from './app'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, type ScenarioName } from './scenarios'
+import { openPostgres, resyncSequences } from './db/postgres'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, seedScenario, type ScenarioName } from './scenarios'
 
 // Replies are read loosely in tests; the assertions are what check their shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,43 +31,80 @@ export interface TestService {
 /** Where the service tests keep their data: SQLite in memory, or PostgreSQL when TEST_DATABASE_URL names one. */
 export const TEST_STORE = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite'
 
-let schemas = 0
+let made = 0
+const templates = new Map<string, Promise<string>>()
 
-/** A schema of its own on the test server for one service, dropped once the test is over. */
-async function freshSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const base = process.env.TEST_DATABASE_URL!
-  const name = `t${process.pid}_${++schemas}_${Math.random().toString(36).slice(2, 8)}`
-  const admin = new pg.Client({ connectionString: base })
-  await admin.connect()
-  await admin.query(`CREATE SCHEMA ${name}`)
-  await admin.end()
-  const url = new URL(base)
-  url.searchParams.set('options', `-c search_path=${name}`)
+async function admin<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  await c.connect()
+  try {
+    return await fn(c)
+  } finally {
+    await c.end()
+  }
+}
+
+function urlOf(database: string): string {
+  const url = new URL(process.env.TEST_DATABASE_URL!)
+  url.pathname = `/${database}`
+  return url.toString()
+}
+
+/**
+ * A database migrated and seeded with `scenario`, made once per test process: copying it takes a tenth of the
+ * time that migrating and seeding a new one does.
+ */
+function template(scenario: ScenarioName): Promise<string> {
+  let made = templates.get(scenario)
+  if (!made) {
+    made = (async () => {
+      const name = `tpl_${process.pid}_${scenario}`
+      await admin(async (c) => {
+        await c.query(`DROP DATABASE IF EXISTS ${name}`)
+        await c.query(`CREATE DATABASE ${name}`)
+      })
+      const { db } = await openPostgres(urlOf(name))
+      await seedScenario(db, scenario, T0)
+      await resyncSequences(db)
+      await db.close()
+      return name
+    })()
+    templates.set(scenario, made)
+  }
+  return made
+}
+
+/** A database of its own on the test server for one test: a copy of the scenario's template, or a blank one. */
+async function freshDatabase(scenario?: ScenarioName): Promise<{ url: string; drop: () => Promise<void> }> {
+  const source = scenario ? ` TEMPLATE ${await template(scenario)}` : ''
+  const name = `t${process.pid}_${++made}`
+  await admin((c) => c.query(`CREATE DATABASE ${name}${source}`))
   return {
-    url: url.toString(),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: base })
-      await c.connect()
-      await c.query(`DROP SCHEMA ${name} CASCADE`)
-      await c.end()
-    },
+    url: urlOf(name),
+    drop: () => admin((c) => c.query(`DROP DATABASE ${name} WITH (FORCE)`)).then(() => {}),
   }
 }
 
 type StoreOptions = Pick<BuildOptions, 'dbFile' | 'databaseUrl' | 'poolSize'>
 
-/** The store options for one test's service, an empty database of its own, and how to remove it afterwards. */
-export async function testStore(): Promise<{ store: StoreOptions; drop: () => Promise<void> }> {
+/**
+ * The store options for one test's service and how to remove it afterwards: SQLite in memory, or on PostgreSQL
+ * a database of its own, already holding `scenario` as the service would seed it at T0, or blank.
+ */
+export async function testStore(
+  scenario?: ScenarioName,
+): Promise<{ store: StoreOptions; drop: () => Promise<void> }> {
   if (TEST_STORE === 'sqlite') return { store: { dbFile: ':memory:' }, drop: async () => {} }
-  const schema = await freshSchema()
-  return { store: { dbFile: ':memory:', databaseUrl: schema.url, poolSize: 4 }, drop: schema.drop }
+  const db = await freshDatabase(scenario)
+  return { store: { dbFile: ':memory:', databaseUrl: db.url, poolSize: 4 }, drop: db.drop }
 }
 
 export async function service(
   scenario: ScenarioName,
   extra: Partial<BuildOptions> = {},
 ): Promise<TestService> {
-  const { store, drop } = await testStore()
+  // a clock of its own would seed other data than the template holds
+  const { store, drop } = await testStore(extra.now ? undefined : scenario)
   const s = await serviceOn(store, scenario, extra, { now: T0 }).catch(async (e: unknown) => {
     await drop()
     throw e
@@ -88,7 +126,7 @@ export async function servicesSharing(
   extra: Partial<BuildOptions> = {},
 ): Promise<TestService[]> {
   if (TEST_STORE !== 'postgres') throw new Error('services can share only a PostgreSQL store')
-  const { store, drop } = await testStore()
+  const { store, drop } = await testStore(scenario)
   const clock = { now: T0 }
   const all: TestService[] = []
   onTestFinished(async () => {
