@@ -222,9 +222,12 @@ describe('changing the phone number at the same time', () => {
   it.runIf(TEST_STORE === 'postgres')('answers a number registered meanwhile as taken', async () => {
     const { s, bind } = await proved()
     const code = await smsCode(s, NEW_NUMBER, 'new_bind_phone')
-    const { schema } = (await s.app.services.db.get<{ schema: string }>('SELECT current_schema() AS schema'))!
+    const where = await s.app.services.db.get<{ db: string; schema: string }>(
+      'SELECT current_database() AS db, current_schema() AS schema',
+    )
     const url = new URL(process.env.TEST_DATABASE_URL!)
-    url.searchParams.set('options', `-c search_path=${schema}`)
+    url.pathname = `/${where!.db}`
+    url.searchParams.set('options', `-c search_path=${where!.schema}`)
     const other = new pg.Client({ connectionString: url.toString() })
     await other.connect()
     onTestFinished(() => other.end())
