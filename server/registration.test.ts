@@ -136,6 +136,20 @@ describe('password recovery', () => {
     expect((await s.post('user/login', { account: certified.mobile, password: 'fresh888' })).code).toBe(1)
   })
 
+  it('ends the logins of the old password sent alongside it too', async () => {
+    const s = await service('certified')
+    const c = await code(s, certified.mobile, 'resetpwd')
+    const replies = await Promise.all([
+      s.post('user/forget', { type: 'mobile', mobile: certified.mobile, code: c, password: 'fresh888' }),
+      ...Array.from({ length: 12 }, () =>
+        s.post('user/login', { account: certified.mobile, password: DEMO_PASSWORD }),
+      ),
+    ])
+    expect(replies[0].code).toBe(1)
+    const tokens = replies.slice(1).flatMap((r) => (r.code === 1 ? [r.data.userinfo.token as string] : []))
+    for (const t of tokens) expect((await s.post('user/getUserInfo', {}, t)).code).toBe(-201)
+  })
+
   it('keeps the password with a wrong code, and refuses a code that was spent', async () => {
     const s = await service('certified')
     const c = await code(s, certified.mobile, 'resetpwd')

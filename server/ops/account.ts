@@ -10,11 +10,13 @@ import { certificationRecord } from '../repo/certifications'
 import {
   claimLoginTry,
   clearFailedLogins,
+  driverById,
   driverByMobile,
   insertNewDriver,
   setPasswordHash,
   type DriverRow,
 } from '../repo/drivers'
+import { holding } from '../repo/locks'
 import { openWallet } from '../repo/wallets'
 import { consumeCode, sendCode } from '../sms'
 
@@ -64,8 +66,13 @@ export const accountHandlers = {
       const good = await verifyPassword(p.password, d?.password_hash ?? '')
       if (!d) refuse(BAD_LOGIN_MSG)
       if (!good) refuse(lockedBy > 0 ? LOCKED_MSG : BAD_LOGIN_MSG)
-      await clearFailedLogins(c.db, d.id)
-      return await loggedIn(c, d, p)
+      // A change or reset sent alongside ends the logins it finds; holding the driver, this one begins before
+      // it and is found, or after it and is refused, never in between with a password already replaced.
+      return await holding(c.db, 'drivers', d.id, async () => {
+        if ((await driverById(c.db, d.id))?.password_hash !== d.password_hash) refuse(BAD_LOGIN_MSG)
+        await clearFailedLogins(c.db, d.id)
+        return await loggedIn(c, d, p)
+      })
     },
   },
 
