@@ -21,6 +21,8 @@ if (built < sources) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: process.env })
+// --cluster: several processes on one port (scripts/cluster.ts), for the PostgreSQL store
+const entry = process.argv.includes('--cluster') ? 'scripts/cluster.ts' : 'server/main.ts'
+const child = spawn(process.execPath, ['--import', 'tsx', entry], { stdio: 'inherit', env: process.env })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code) => process.exit(code ?? 0))

@@ -90,6 +90,8 @@ class AdvisoryLeadership implements Leadership {
   async close(): Promise<void> {
     this.closed = true
     await this.pending
+    // given up, not lost: nothing to tell
+    this.leading = false
     await this.lose()
   }
 }
