@@ -1,7 +1,8 @@
 import { hashPassword, sha256, verifyPassword } from './auth'
 import type { AuthedContext } from './context'
 import { refuse } from './envelope'
-import { claimPaypassTry, clearPaypassTries, lockPaypass, paypassGuard } from './repo/drivers'
+import { claimPaypassTry, clearPaypassTries, driverById, lockPaypass, paypassGuard } from './repo/drivers'
+import { holding } from './repo/locks'
 import { saveProof, takeProof } from './repo/paypass-proofs'
 
 export const PAYPASS_MAX_TRIES = 5
@@ -43,9 +44,18 @@ export async function provePaypass(c: AuthedContext, entry: string): Promise<voi
 const sessionOf = (c: AuthedContext) =>
   sha256(typeof c.req.headers.token === 'string' ? c.req.headers.token.trim() : '')
 
-/** After a right password: this login may change it once within the next ten minutes. */
-export async function grantChange(c: AuthedContext): Promise<void> {
-  await saveProof(c.db, sessionOf(c), c.driverId, c.nowMs + PAYPASS_PROOF_MS)
+/**
+ * After a right password: this login may change it once within the next ten minutes. False when the password
+ * proved was changed meanwhile: holding the driver, the proof is saved before a change, which drops it, or not
+ * at all.
+ */
+export async function grantChange(c: AuthedContext): Promise<boolean> {
+  const proved = (await c.driver()).paypass_hash
+  return await holding(c.db, 'drivers', c.driverId, async () => {
+    if ((await driverById(c.db, c.driverId))?.paypass_hash !== proved) return false
+    await saveProof(c.db, sessionOf(c), c.driverId, c.nowMs + PAYPASS_PROOF_MS)
+    return true
+  })
 }
 
 export async function takeChange(c: AuthedContext): Promise<boolean> {

@@ -373,6 +373,25 @@ describe('payment password', () => {
     expect((await s.post('user/checkPaypass', { old_paypass: kept }, token)).code).toBe(1)
   })
 
+  it('leaves no check of the old password sent alongside a change able to change it again', async () => {
+    const { s, token } = await signedIn()
+    await withPaypass(s, token)
+    expect((await s.post('user/checkPaypass', { old_paypass: PAYPASS }, token)).code).toBe(1)
+    const others = []
+    for (let i = 0; i < 12; i++) others.push(await s.login())
+    const replies = await Promise.all([
+      s.post('user/setPaypass', { pwd_paypass: '135790', new_paypass: '135790', type: 2 }, token),
+      ...others.map((t) => s.post('user/checkPaypass', { old_paypass: PAYPASS }, t)),
+    ])
+    expect(replies[0].code).toBe(1)
+    const changes = await Promise.all(
+      others.map((t) =>
+        s.post('user/setPaypass', { pwd_paypass: '246801', new_paypass: '246801', type: 2 }, t),
+      ),
+    )
+    expect(changes.map((r) => r.msg)).toEqual(Array(12).fill('请先验证当前支付密码（验证后10分钟内有效）'))
+  })
+
   it.each([
     ['entries that differ', { pwd_paypass: '123456', new_paypass: '123457', type: 1 }, '两次的密码不一致'],
     ['five digits', { pwd_paypass: '12345', new_paypass: '12345', type: 1 }, '支付密码须为6位数字'],

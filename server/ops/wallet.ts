@@ -160,7 +160,7 @@ export const walletHandlers = {
 
   checkPaypass: async (c, { old_paypass }) => {
     await provePaypass(c, old_paypass)
-    await grantChange(c)
+    if (!(await grantChange(c))) refuse('支付密码已修改，请重新验证')
     return answer(null, '验证成功')
   },
 
