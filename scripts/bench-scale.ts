@@ -499,7 +499,7 @@ async function main(): Promise<number> {
       for (const n of STEPS) {
         const s = await step(server.url, admin, loaders, n, dir, dbPid)
         console.log(
-          `round ${round}, ${n} service processes: ${s.reports.toFixed(0)} reports/s, ${s.reads.toFixed(0)} hall reads/s, ${s.stored} of ${s.answered} reports stored`,
+          `round ${round}, ${n} service processes: ${s.reports.toFixed(0)} reports/s, ${s.reads.toFixed(0)} hall reads/s, ${s.stored} of ${s.answered} reports stored, ${s.idlest.toFixed(2)}–${s.busiest.toFixed(2)} cores a service process`,
         )
         if (s.failed > 0 || s.stored < s.answered) faults++
         if (s.reports > (best.get(n)?.reports ?? 0)) best.set(n, s)
