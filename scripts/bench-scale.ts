@@ -474,9 +474,16 @@ async function printStorage(c: pg.Client): Promise<void> {
   const history = await size('position_history')
   const latest = await size('positions_latest')
   const per = (r: { bytes: string; n: string }) => (Number(r.n) ? Number(r.bytes) / Number(r.n) : NaN)
+  // an update that changes an indexed column cannot stay on its page (HOT): every index gets a new entry
+  const updates = (
+    await c.query<{ upd: string; hot: string }>(
+      "SELECT n_tup_upd AS upd, n_tup_hot_upd AS hot FROM pg_stat_user_tables WHERE relname = 'positions_latest'",
+    )
+  ).rows[0]
   console.log(
     `\nstorage after the last step: position_history ${history.n} rows, ${per(history).toFixed(0)} bytes a row; ` +
-      `positions_latest ${latest.n} rows, ${per(latest).toFixed(0)} bytes a row (tables with their indexes)`,
+      `positions_latest ${latest.n} rows, ${per(latest).toFixed(0)} bytes a row (tables with their indexes); ` +
+      `${updates.upd} updates of positions_latest in all steps, ${((Number(updates.hot) / Number(updates.upd)) * 100).toFixed(0)} % of them HOT`,
   )
 }
 
