@@ -116,6 +116,11 @@ async function main(): Promise<void> {
     })
   })
   console.log(`cluster: ${count} service processes on port ${port}, data in PostgreSQL`)
+  // each process keeps the codes it sent in an outbox of its own
+  if (process.env.MODE !== 'production' && count > 1)
+    console.log(
+      'cluster: SMS codes are the [sms] lines above; /dev/sms knows only those its own process sent',
+    )
 }
 
 main().catch((err: unknown) => {
