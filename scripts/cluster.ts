@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   // each process keeps the codes it sent in an outbox of its own
   if (process.env.MODE !== 'production' && count > 1)
     console.log(
-      'cluster: SMS codes are the [sms] lines above; /dev/sms knows only those its own process sent',
+      'cluster: SMS codes are the [sms] lines of this log; /dev/sms knows only those its own process sent',
     )
 }
 
