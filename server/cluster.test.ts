@@ -265,8 +265,7 @@ describe.runIf(onPostgres)(`${PROCESSES} service processes on one schema`, () =>
       [me.id],
     )
 
-    // 300.00 each from 1000.00: three fit. No more than five tries of a payment password are checked at a
-    // time, so five or more reach the balance, and the balance alone decides which are paid.
+    // 300.00 each from 1000.00: three fit; every one is checked, and the balance alone decides which are paid
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         post('withdraw/withdraw', { type: 3, money: '300.00', paypass: DEMO_PAYPASS }, token, at(i)),
@@ -274,10 +273,7 @@ describe.runIf(onPostgres)(`${PROCESSES} service processes on one schema`, () =>
     )
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)
     const refused = replies.filter((r) => r.code !== 1).map((r) => r.msg)
-    expect(refused.filter((m) => m === '可提现余额不足').length).toBeGreaterThanOrEqual(2)
-    expect(
-      refused.every((m) => m === '可提现余额不足' || /^支付密码错误次数过多，请1[56]分钟后再试$/.test(m)),
-    ).toBe(true)
+    expect(refused, JSON.stringify(refused)).toEqual(Array(17).fill('可提现余额不足'))
     const wallet = await admin.query('SELECT balance_cents AS b FROM wallets WHERE driver_id = $1', [me.id])
     expect(Number(wallet.rows[0].b)).toBe(100000 - 3 * 30000)
     const after = await admin.query('SELECT COUNT(*)::int AS n FROM withdrawals WHERE driver_id = $1', [

@@ -21,6 +21,24 @@ async function lockedMsg(c: AuthedContext): Promise<string> {
   return `支付密码错误次数过多，请${minutes}分钟后再试`
 }
 
+// how long a try waits for the five already being checked, each about one password hash long
+const BUSY_WAIT_MS = 50
+const BUSY_WAITS = 40
+
+/**
+ * Counts a try, or null while the checks are locked. Five tries being checked at once, none decided yet, is no
+ * lock: a try sent beside them waits for them (right ones clear the count, a fifth wrong one sets the lock),
+ * so right passwords sent together are each checked rather than told of a lock that is not there.
+ */
+async function claimTry(c: AuthedContext): Promise<number | null> {
+  for (let i = 0; ; i++) {
+    const n = await claimPaypassTry(c.db, c.driverId, c.nowMs, PAYPASS_WINDOW_MS, PAYPASS_MAX_TRIES)
+    if (n !== null || i >= BUSY_WAITS) return n
+    if (((await paypassGuard(c.db, c.driverId))?.lockedUntil ?? 0) > c.nowMs) return null
+    await new Promise((r) => setTimeout(r, BUSY_WAIT_MS))
+  }
+}
+
 /**
  * Checks the driver's payment password. The try is counted before the (slow) check, so however many arrive
  * at once, at most five are ever checked per window; the fifth wrong one locks the checks for 15 minutes.
@@ -28,7 +46,7 @@ async function lockedMsg(c: AuthedContext): Promise<string> {
 export async function provePaypass(c: AuthedContext, entry: string): Promise<void> {
   const hash = (await c.driver()).paypass_hash
   if (!hash) refuse(NO_PAYPASS_MSG)
-  const n = await claimPaypassTry(c.db, c.driverId, c.nowMs, PAYPASS_WINDOW_MS, PAYPASS_MAX_TRIES)
+  const n = await claimTry(c)
   if (n === null) refuse(await lockedMsg(c))
   if (await verifyPassword(entry, hash)) {
     await clearPaypassTries(c.db, c.driverId)

@@ -305,6 +305,15 @@ describe('payment password', () => {
     expect(await s.post('user/checkPaypass', { old_paypass: PAYPASS }, token)).toMatchObject({ code: 1 })
   })
 
+  it('checks every right password of a burst: the ones beyond five wait for them rather than hear of a lock', async () => {
+    const { s, token } = await signedIn()
+    await withPaypass(s, token)
+    const tries = await Promise.all(
+      Array.from({ length: 12 }, () => s.post('user/checkPaypass', { old_paypass: PAYPASS }, token)),
+    )
+    expect(tries.map((r) => r.code)).toEqual(Array(12).fill(1))
+  })
+
   it('counts wrong tries one after another and tells how many are left', async () => {
     const { s, token } = await signedIn()
     await withPaypass(s, token)
