@@ -8,6 +8,7 @@ import type {
   UploadReply,
   UploadRequest,
 } from '../types'
+import { afterAnswer } from './frames'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -68,6 +69,8 @@ export class WebHttp implements HttpClient {
       if (isGet) {
         for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
       }
+      // a request a tap asks for goes once the tap's frame is drawn: sending costs the phone a moment
+      await afterAnswer()
       const res = await fetch(url, { method: req.method, headers, body: isGet ? undefined : body, signal })
       const raw = await res.text()
       return { statusCode: res.status, header: headersOf(res), data: parseBody(raw) }
