@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { backLayers } from '../back-layers'
 import type { Location, Place, PlaceChooser } from '../types'
 import type { ChooserHit, ChooserPoint } from './place-chooser-source'
+import { afterPaint } from './frames'
 
 // Where the chooser centres when neither the caller nor the device gives a point: Shenzhen's civic centre.
 export const FALLBACK_CENTRE: ChooserPoint = { latitude: 22.540503, longitude: 114.059541 }
@@ -61,7 +62,7 @@ export class WebPlaceChooser implements PlaceChooser {
     })
     // The device's own position: the centre when the caller gave none, and a row of its own. Asked once the
     // sheet is drawn, so the first results never wait on the location service.
-    setTimeout(() => this.locate(seq, asked), 0)
+    void afterPaint().then(() => this.locate(seq, asked))
     releaseLayer = backLayers.open(() => finishChoice(null))
     return new Promise((resolve, reject) => {
       settle = (p) => (p ? resolve(p) : reject({ errMsg: 'chooseLocation:fail cancel' }))

@@ -1,0 +1,177 @@
+// What waits a frame so that a tap is answered sooner: the rows of a list shown again that lie out of view, and the
+// place chooser's rows past a screenful. The frame that answers the tap must already hold everything in view, and
+// the next one everything else, in its place.
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openPhone, signedInStorage, startService, waitForTop } from './harness'
+
+const HOME = '/pages/tab/tab01/index'
+const MY_ORDERS = '/pages/business/order_list/index'
+const ME = '/pages/tab/tab03/index'
+const FORM = '/pages/business/subDriverOrder/subDriverOrder'
+
+afterAll(async () => {
+  await closeBrowser()
+})
+
+interface RowState {
+  /** the row crosses the visible part of its scroller */
+  inView: boolean
+  shown: boolean
+  text: string
+  name: string | undefined
+}
+
+interface Frames {
+  first: RowState[]
+  later: RowState[]
+  scrollFirst: number
+  scrollLater: number
+}
+
+/**
+ * Runs `act` in the page, then reads the rows `rows` of the scroller `scroller` twice: in the first animation
+ * frame after it (what the frame answering it draws) and three frames later.
+ */
+function framesAfter(page: Page, act: string, scroller: string, rows: string): Promise<Frames> {
+  return page.evaluate(`(async () => {
+    const read = () => {
+      const box = document.querySelector(${JSON.stringify(scroller)}).getBoundingClientRect()
+      const el = document.querySelector(${JSON.stringify(scroller)})
+      const rows = [...document.querySelectorAll(${JSON.stringify(rows)})].map((r) => {
+        const b = r.getBoundingClientRect()
+        return {
+          inView: b.bottom > box.top && b.top < box.bottom,
+          shown: getComputedStyle(r).display !== 'none' && b.height > 0,
+          text: r.innerText.trim(),
+          name: r.querySelector('[data-name]')?.dataset.name,
+        }
+      })
+      return { rows, scroll: el.scrollTop }
+    }
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const first = new Promise((r) => requestAnimationFrame(() => r(read())))
+    ;${act}
+    const a = await first
+    for (let i = 0; i < 3; i++) await frame()
+    const b = read()
+    return { first: a.rows, later: b.rows, scrollFirst: a.scroll, scrollLater: b.scroll }
+  })()`)
+}
+
+describe('a list shown again', () => {
+  it.each([
+    ['at its top', 0],
+    ['scrolled down', 1500],
+  ])(
+    'my orders %s: the rows in view are drawn with the tab, every other row a frame later, the place kept',
+    async (_, scroll) => {
+      const service = await startService('orders45')
+      try {
+        const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+        await waitForTop(page, HOME)
+        await page.locator(`[data-tab="${MY_ORDERS}"]:visible`).tap()
+        await waitForTop(page, MY_ORDERS)
+        const rows = `[data-page="${MY_ORDERS}"] [data-test="order-row"]`
+        await expect.poll(() => page.locator(rows).count()).toBe(20)
+        const body = `section.page[data-page="${MY_ORDERS}"] main.page-body`
+        await page.locator(body).evaluate((el, y) => (el.scrollTop = y), scroll)
+        await page.locator(`[data-tab="${ME}"]:visible`).tap()
+        await waitForTop(page, ME)
+
+        const seen = await framesAfter(
+          page,
+          `document.querySelector('section.page[data-page="${ME}"] [data-tab="${MY_ORDERS}"]').click()`,
+          body,
+          rows,
+        )
+        expect(seen.first.length).toBe(20)
+        const inView = seen.first.filter((r) => r.inView)
+        expect(inView.length).toBeGreaterThan(0)
+        expect(inView.every((r) => r.shown && r.text !== '')).toBe(true)
+        expect(seen.later.every((r) => r.shown && r.text !== '')).toBe(true)
+        expect([seen.scrollFirst, seen.scrollLater]).toEqual([scroll, scroll])
+        await context.close()
+      } finally {
+        await service.close()
+      }
+    },
+  )
+})
+
+describe('the place chooser', () => {
+  const list = '[data-test="place-results"]'
+  const hits = '[data-test="place-results"] > li:has([data-test="place-hit"])'
+  const type = (text: string) =>
+    `(() => { const f = document.querySelector('[data-test="place-search"]'); f.value = ${JSON.stringify(text)};` +
+    ` f.dispatchEvent(new Event('input', { bubbles: true })) })()`
+  const openTarget = `document.querySelector('[data-page="${FORM}"] [data-test="target-row"]').click()`
+
+  async function openForm(page: Page) {
+    await page.locator(`[data-tab="${ME}"]:visible`).tap()
+    await waitForTop(page, ME)
+    await page.locator(`[data-page="${ME}"] [data-entry="customerOrderForm"]`).tap()
+    await waitForTop(page, FORM)
+  }
+
+  /** Opens the destination's chooser and waits for its whole list of nearby places. */
+  async function openNearby(page: Page) {
+    await page.locator(`[data-page="${FORM}"] [data-test="target-row"]`).tap()
+    await expect.poll(() => page.locator('[data-test="place-hit"]:visible').count()).toBe(20)
+    return page
+      .locator('[data-test="place-hit"]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name))
+  }
+
+  it('a text with many places: the rows in view change with the keystroke, the rest by the next frame', async () => {
+    const service = await startService('customer')
+    try {
+      const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+      await openForm(page)
+      const nearby = await openNearby(page)
+
+      const seen = await framesAfter(page, type('x'), list, hits)
+      const final = seen.later.map((r) => r.name)
+      // a screenful and more, and not the list it replaced
+      expect(final.length).toBeGreaterThan(14)
+      expect(final).not.toEqual(nearby)
+      expect(new Set(final).size).toBe(final.length)
+      expect(seen.later.every((r) => r.shown && r.text !== '')).toBe(true)
+      // what the keystroke's frame shows is the new list already
+      const inView = seen.first.filter((r) => r.inView)
+      expect(inView.length).toBeGreaterThan(5)
+      expect(inView.every((r) => r.shown)).toBe(true)
+      expect(seen.first.filter((r) => r.shown).map((r) => r.name)).toEqual(
+        final.slice(0, seen.first.filter((r) => r.shown).length),
+      )
+      await context.close()
+    } finally {
+      await service.close()
+    }
+  })
+
+  it('opened again after a search and a cancel, it shows at once what a first opening at that place shows', async () => {
+    const service = await startService('customer')
+    try {
+      const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+      await openForm(page)
+      const nearby = await openNearby(page)
+      await page.locator('[data-test="place-search"]').fill('深圳湾')
+      await expect
+        .poll(() => page.locator('[data-test="place-hit"]').first().getAttribute('data-name'))
+        .toBe('深圳湾口岸')
+      await page.locator('[data-test="place-cancel"]').tap()
+      await page.locator('[data-test="place-chooser"]').waitFor({ state: 'hidden' })
+      await page.waitForTimeout(200)
+
+      const seen = await framesAfter(page, openTarget, list, hits)
+      expect(seen.first.filter((r) => r.inView).every((r) => r.shown)).toBe(true)
+      expect(seen.first.map((r) => r.name)).toEqual(nearby)
+      expect(await page.locator('[data-test="place-search"]').inputValue()).toBe('')
+      expect(await page.locator('.chooser-section').innerText()).toBe('附近地点')
+      await context.close()
+    } finally {
+      await service.close()
+    }
+  })
+})
