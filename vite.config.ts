@@ -34,6 +34,19 @@ const ownFontsOnly = {
   },
 }
 
+// The page links its manifest itself once the offline shell is in place (platform/web): linked from index.html,
+// the browser would fetch it, and then its icons, while the first screen's code is still on its way.
+const manifestLinkedLater = {
+  name: 'manifest-linked-later',
+  apply: 'build' as const,
+  // after vite-plugin-pwa's own, which adds the link
+  enforce: 'post' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (html: string) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+  },
+}
+
 // HOST is the one installation setting: empty means the page's own origin.
 export default defineConfig({
   plugins: [
@@ -85,6 +98,7 @@ export default defineConfig({
         ],
       },
     }),
+    manifestLinkedLater,
     // brotli and gzip copies beside every built file, for the service to send as they are
     compression({
       algorithms: ['brotliCompress', 'gzip'],
@@ -95,7 +109,8 @@ export default defineConfig({
   ],
   css: { postcss: { plugins: [ownFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __HOST__: JSON.stringify(process.env.HOST ?? '') },
+  // No component is written with the options API: Vue leaves its support for it out of the first load.
+  define: { __HOST__: JSON.stringify(process.env.HOST ?? ''), __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })

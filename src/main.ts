@@ -1,12 +1,10 @@
 // Start-up in its fixed order: globals and restored login, router and global parts, then the application.
-import { createApp as createVueApp, h } from 'vue'
+import { createApp as createVueApp, defineAsyncComponent, h, watch } from 'vue'
 import { bindBackButton, createWebPlatform, registerServiceWorker, renderOverlays } from '@/platform/web'
 import { PageStack } from '@/app/stack'
 import { createAppContext } from '@/app/context'
 import { createApp } from '@/app/App'
 import PageHost from '@/app/host/PageHost.vue'
-import CustomPopModal from '@/components/custom-pop-modal/index.vue'
-import Suspend from '@/components/suspend/index.vue'
 import '@/theme.css'
 import '@/app/host/global.css'
 
@@ -18,12 +16,30 @@ stack.attach(app)
 const root = createVueApp({
   render: () => [h(PageHost, { stack }), ...renderOverlays()],
 })
-// Available to every screen by the names the page templates use.
+// Available to every screen by the names the page templates use; their code comes when one is first drawn, not
+// with the first screen, which has neither.
 /* eslint-disable vue/component-definition-name-casing */
-root.component('custom-pop-modal', CustomPopModal)
-root.component('suspend', Suspend)
+root.component(
+  'custom-pop-modal',
+  defineAsyncComponent(() => import('@/components/custom-pop-modal/index.vue')),
+)
+root.component(
+  'suspend',
+  defineAsyncComponent(() => import('@/components/suspend/index.vue')),
+)
 /* eslint-enable vue/component-definition-name-casing */
-root.mount('#phone')
+root.mount('#app')
+
+// index.html's own first frame stays until the first page is drawn in its place: never an empty screen while the
+// page's code comes.
+const stopBoot = watch(
+  () => stack.top?.ui.ready,
+  (ready) => {
+    if (!ready) return
+    stopBoot()
+    document.querySelector('#phone > .boot')?.remove()
+  },
+)
 
 bindBackButton(() => stack.backKey())
 registerServiceWorker()

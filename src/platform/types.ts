@@ -125,6 +125,8 @@ export interface Runtime {
   restart(): void
   /** Whether a downloaded update package can be installed here at all; a browser cannot. */
   canInstallPackages(): boolean
+  /** Runs `fn` once the frame being made has been drawn, or soon after where none is drawn; returns a cancel. */
+  afterNextFrame(fn: () => void): () => void
 }
 
 export interface Installer {

@@ -286,6 +286,14 @@ export class MemoryRuntime implements Runtime {
   canInstallPackages(): boolean {
     return this.installable
   }
+  /** A frame here is drawn as soon as the code running now is done. */
+  afterNextFrame(fn: () => void): () => void {
+    let cancelled = false
+    queueMicrotask(() => cancelled || fn())
+    return () => {
+      cancelled = true
+    }
+  }
 }
 
 export class MemoryInstaller implements Installer {

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { Audio, AudioPlayer, Device, Location, Maps, Position, PushClient } from '../types'
 import { LOCATION_DENIED } from '../types'
 import { saveToAlbum } from './album'
@@ -111,11 +110,13 @@ export class WebLocation implements Location {
       if (!navigator.geolocation) return reject(new Error('getLocation:fail no geolocation'))
       navigator.geolocation.getCurrentPosition(
         (p) => {
-          let { latitude, longitude } = p.coords
-          if (opts.type === 'gcj02') {
-            ;[longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
-          }
-          resolve({ latitude, longitude })
+          const { latitude, longitude } = p.coords
+          if (opts.type !== 'gcj02') return resolve({ latitude, longitude })
+          // the conversion's code comes with the first reading, not with the app's first screen
+          import('gcoord').then(({ default: gcoord }) => {
+            const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+            resolve({ latitude: lat, longitude: lng })
+          }, reject)
         },
         (e) => reject(new Error(e.code === 1 ? LOCATION_DENIED : `getLocation:fail ${e.message}`)),
         // A reading gives up before the next 10 s report is due, so two never overlap.

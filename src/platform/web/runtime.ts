@@ -1,5 +1,6 @@
 import { VERSION_NAME } from '@/config'
 import type { Installer, Runtime, SystemInfo } from '../types'
+import { afterNextFrame } from './frames'
 
 function platformName(): string {
   const ua = navigator.userAgent
@@ -76,6 +77,10 @@ export class WebRuntime implements Runtime {
   /** The service worker brings a new version of the app instead, at the next launch. */
   canInstallPackages(): boolean {
     return false
+  }
+
+  afterNextFrame(fn: () => void): () => void {
+    return afterNextFrame(fn)
   }
 }
 

@@ -6,12 +6,28 @@
  */
 export function registerServiceWorker(): void {
   // the development server has no worker to register
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  if (!import.meta.env.PROD) return
   const register = () => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+    if (!('serviceWorker' in navigator)) return linkManifest()
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
+      () => navigator.serviceWorker.ready.then(linkManifest),
       // Without a worker the app runs as before, online only.
-    })
+      linkManifest,
+    )
   }
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
+}
+
+/**
+ * The app is installable once its offline shell is in place. The build leaves the manifest out of index.html:
+ * linked there, the browser would fetch it, and then the icons it names, while the first screen's own code is
+ * still on its way.
+ */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = '/manifest.webmanifest'
+  document.head.append(link)
 }

@@ -1,5 +1,5 @@
 import { ROUTES } from '@/app/routes'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, ok, settle } from '@/testing/fixture'
 import { reply, type HttpAnswer } from '@/platform/memory'
 import { USER_TOKEN } from '@/common/session'
@@ -34,6 +34,23 @@ describe('guide screen', () => {
     expect([screen.paging.currentPage, screen.isLast]).toEqual([1, true])
     screen.onChange(-1)
     expect([screen.paging.currentPage, screen.isLast]).toEqual([0, false])
+  })
+
+  it('asks for the pictures once the first page has been drawn, not while it is being made', async () => {
+    const t = createTestApp((p) => p.http.on('index/getGuide', reply(ok({ driver_guide: ['a.png'] }))))
+    const frames: (() => void)[] = []
+    vi.spyOn(t.phone.runtime, 'afterNextFrame').mockImplementation((fn) => {
+      frames.push(fn)
+      return () => {}
+    })
+    const screen = guideScreen(t.app, t.page)
+    screen.onLoad()
+    await settle()
+    expect(t.phone.http.sent('index/getGuide')).toHaveLength(0)
+    for (const drawn of frames) drawn()
+    await settle()
+    expect(t.phone.http.sent('index/getGuide')).toHaveLength(1)
+    expect(screen.guide.pictures).toEqual(['a.png'])
   })
 
   it('"下一页" turns one page at a time and stops on the last, where "进入APP" shows', async () => {

@@ -23,8 +23,11 @@ export function guideScreen(app: AppContext, _page?: PageHandle) {
       return paging.currentPage === lastPage()
     },
     onLoad() {
-      // A shorter list brings the driver back within it.
-      void guide.fetch().then(() => (paging.currentPage = Math.min(paging.currentPage, lastPage())))
+      // The first page, its button over the brand colour, goes on screen before the service is asked for the
+      // pictures: they are not what the first look needs. A shorter list brings the driver back within it.
+      app.runtime.afterNextFrame(
+        () => void guide.fetch().then(() => (paging.currentPage = Math.min(paging.currentPage, lastPage()))),
+      )
     },
     /** The pager reports the page the driver swiped to. */
     onChange: turnTo,

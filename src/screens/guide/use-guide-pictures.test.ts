@@ -12,12 +12,13 @@ async function fetched(answer: HttpAnswer) {
 }
 
 describe('guide pictures', () => {
-  it('shows the built-in pictures until the reply comes, then the service list, and sets "adver"', async () => {
+  it('shows no picture until the reply comes, then the service list, and sets "adver"', async () => {
     const t = createTestApp((p) => p.http.on('index/getGuide', 'pending'))
     const waiting = useGuidePictures(t.app)
     void waiting.fetch()
     await settle()
-    expect(waiting.state.pictures).toEqual(BUILT_IN_GUIDE)
+    // the pages are there for the pager, their pictures not yet
+    expect([waiting.state.pictures, waiting.state.settled]).toEqual([BUILT_IN_GUIDE, false])
 
     const { guide, phone } = await fetched(
       reply(ok({ driver_guide: ['/uploads/guide/1.svg', 'https://cdn.example.com/g2.png'] })),
@@ -25,6 +26,7 @@ describe('guide pictures', () => {
     const [req] = phone.http.sent('index/getGuide')
     expect([req.method, req.data]).toEqual(['GET', {}])
     expect(guide.state.pictures).toEqual(['/uploads/guide/1.svg', 'https://cdn.example.com/g2.png'])
+    expect(guide.state.settled).toBe(true)
     expect(phone.storage.get(ADVER)).toBe(true)
   })
 
@@ -36,15 +38,15 @@ describe('guide pictures', () => {
     ['an HTML page', reply('<html></html>')],
     ['a server error', reply('<html>', 500)],
     ['a transport failure', timeout],
-  ])('%s keeps the built-in pictures and leaves "adver" unset', async (_, answer) => {
+  ])('%s shows the built-in pictures and leaves "adver" unset', async (_, answer) => {
     const { guide, phone } = await fetched(answer)
-    expect(guide.state.pictures).toEqual(BUILT_IN_GUIDE)
+    expect([guide.state.pictures, guide.state.settled]).toEqual([BUILT_IN_GUIDE, true])
     expect(phone.storage.get(ADVER)).toBeUndefined()
   })
 
-  it('an empty list keeps the built-in pictures, so the way on stays; the guide counts as fetched', async () => {
+  it('an empty list shows the built-in pictures, so the way on stays; the guide counts as fetched', async () => {
     const { guide, phone } = await fetched(reply(ok({ driver_guide: [null, ''] })))
-    expect(guide.state.pictures).toEqual(BUILT_IN_GUIDE)
+    expect([guide.state.pictures, guide.state.settled]).toEqual([BUILT_IN_GUIDE, true])
     expect(phone.storage.get(ADVER)).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
-// The guide's pictures: built-in ones until the service names its own; fetched once, remembered in "adver".
+// The guide's pictures: the service's own, or the built-in ones where it names none; fetched once, remembered in
+// "adver".
 import { reactive } from 'vue'
 import type { AppContext } from '@/app/context'
 import { assembleImgSrc } from '@/common/images'
@@ -7,7 +8,12 @@ import { ADVER } from '@/common/session'
 export const BUILT_IN_GUIDE = ['/static/rider/cbg.png', '/static/rider/cbg.png', '/static/rider/icon001.png']
 
 export function useGuidePictures(app: AppContext) {
-  const state = reactive({ pictures: [...BUILT_IN_GUIDE] })
+  const state = reactive({
+    pictures: [...BUILT_IN_GUIDE],
+    /** The service has answered, or will not: only then is a picture shown, so a built-in one is never fetched
+     * only to give way to the service's. */
+    settled: false,
+  })
 
   return {
     state,
@@ -15,6 +21,7 @@ export function useGuidePictures(app: AppContext) {
     /** A reply without a list keeps the built-in pictures and leaves "adver" unset, so the guide shows again. */
     async fetch(): Promise<void> {
       const r = await app.services.info.guidePictures()
+      state.settled = true
       if (!r.ok || !r.data) return
       // An empty list would leave no page and no way on: the built-in pictures stay.
       if (r.data.length) state.pictures = r.data.map((p) => assembleImgSrc(p))
