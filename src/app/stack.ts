@@ -65,6 +65,13 @@ export class PageStack implements Navigation {
     this.app = app
   }
 
+  /** Runs `fn` once the next frame has been drawn (at once before the app is attached); returns a cancel. */
+  afterNextFrame(fn: () => void): () => void {
+    if (this.app) return this.app.runtime.afterNextFrame(fn)
+    fn()
+    return () => {}
+  }
+
   /** The page host's last resort for a sheet drawn by a view that did not register it; true when it closed one. */
   setStrayLayerCloser(close: () => boolean): void {
     this.closeStrayLayer = close

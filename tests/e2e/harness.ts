@@ -22,7 +22,8 @@ export async function startService(
     uploadDir: join(dir, 'uploads'),
     mode: 'test',
     scenario,
-    staticDir: join(process.cwd(), 'dist'),
+    // a build elsewhere may be tried without taking dist/ from others working in this tree
+    staticDir: process.env.E2E_DIST ?? join(process.cwd(), 'dist'),
     dispatcher: false,
     logger: false,
     ...extra,

@@ -1,7 +1,6 @@
 // A page shown again (a tab tapped, a page above it closed) is laid out anew from nothing, every row of its long
 // lists included. The rows that were out of view when it was hidden wait one frame: the frame that answers the
 // tap lays out what the driver sees, the next one the rest. They lie below what is seen, so nothing shows it.
-import { afterNextFrame } from './frames'
 
 /** What a row of a long list carries so that the page host may lay it out a frame late. */
 export const LIST_ROW = 'data-list-row'
@@ -19,7 +18,7 @@ export function rowsOutOfView(body: HTMLElement | null): HTMLElement[] {
 }
 
 /** Keeps `rows` out of the frame being drawn and brings them back in the next; returns a cancel. */
-export function drawLater(rows: HTMLElement[]): () => void {
+export function drawLater(rows: HTMLElement[], afterNextFrame: (fn: () => void) => () => void): () => void {
   if (!rows.length) return () => {}
   for (const row of rows) row.setAttribute(DRAWN_LATER, '')
   const restore = () => {
