@@ -25,6 +25,7 @@ import {
 import { constants, tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { aptInstall } from './apt.mjs'
 
 const SERVER_TOOLS = ['initdb', 'pg_ctl', 'postgres']
 /** Only names the socket file: the servers listen on no TCP port. */
@@ -39,7 +40,6 @@ const TUNINGS = {
 }
 
 const quiet = (cmd, args) => spawnSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
-const onPath = (name) => quiet('sh', ['-c', 'command -v "$1"', 'sh', name]).status === 0
 const hasServerTools = (dir) => !!dir && SERVER_TOOLS.every((t) => existsSync(join(dir, t)))
 
 /** The folder holding initdb, pg_ctl and postgres, or null. PG_BIN, when set, is the only place looked at. */
@@ -60,30 +60,6 @@ export function findPostgres() {
   return null
 }
 
-/** apt-get as root, or through sudo when it asks no password; null where neither can be had. */
-function aptRunner() {
-  if (!onPath('apt-get')) return null
-  if (process.getuid?.() === 0) return []
-  if (onPath('sudo') && quiet('sudo', ['-n', 'true']).status === 0) return ['sudo', '-n']
-  return null
-}
-
-function aptInstall(pkg) {
-  const prefix = aptRunner()
-  if (!prefix) return false
-  console.error(`Installing ${pkg}`)
-  const apt = (...args) => {
-    const [cmd, ...rest] = [...prefix, 'apt-get', ...args]
-    const r = spawnSync(cmd, rest, {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    })
-    return r.status === 0
-  }
-  // the package lists may be missing or stale on a fresh machine: refresh them only when needed
-  return apt('install', '-y', pkg) || (apt('update') && apt('install', '-y', pkg))
-}
-
 /**
  * The server binaries' folder, installing Debian's postgresql package first when they are missing and
  * `install` allows. Null when they cannot be had; never throws. (The package also sets up and starts a
@@ -94,7 +70,7 @@ export function ensurePostgres({ install = true } = {}) {
     const found = findPostgres()
     // a PG_BIN that names the wrong folder is a typo to report, not a reason to install
     if (found || !install || process.env.PG_BIN) return found
-    aptInstall('postgresql')
+    aptInstall(['postgresql'])
     return findPostgres()
   } catch {
     return null

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { aptInstall, onPath } from './apt.mjs'
 import { ensurePostgres, startThrowaway } from './pg.mjs'
 
 const tmp = mkdtempSync(join(tmpdir(), 'lzd-test-'))
@@ -12,7 +13,6 @@ let passed = 0
 let failed = 0
 
 const quiet = (cmd, args) => spawnSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
-const onPath = (name) => quiet('sh', ['-c', `command -v ${name}`]).status === 0
 
 function hasChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH)
@@ -31,34 +31,10 @@ function missingPackages() {
   return need
 }
 
-/** apt-get as root, or through sudo when it asks no password; null where neither can be had. */
-function aptRunner() {
-  if (!onPath('apt-get')) return null
-  if (process.getuid?.() === 0) return []
-  if (onPath('sudo') && quiet('sudo', ['-n', 'true']).status === 0) return ['sudo', '-n']
-  return null
-}
-
-function install(need) {
-  const prefix = aptRunner()
-  if (!prefix) return false
-  console.log(`Installing ${need.join(' ')} for the browser tests`)
-  const apt = (...args) => {
-    const [cmd, ...rest] = [...prefix, 'apt-get', ...args]
-    const r = spawnSync(cmd, rest, {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    })
-    return r.status === 0
-  }
-  // the package lists may be missing or stale on a fresh machine: refresh them only when needed
-  return apt('install', '-y', ...need) || (apt('update') && apt('install', '-y', ...need))
-}
-
 function ensureBrowser() {
   const need = missingPackages()
   if (need.length === 0) return true
-  install(need)
+  aptInstall(need, 'for the browser tests')
   const still = missingPackages()
   if (still.length === 0) return true
   const what = still.map((p) => (p === 'chromium' ? 'Chromium' : 'CJK fonts')).join(' and ')
@@ -106,7 +82,9 @@ function suite(label, project, env = {}) {
   passed += r.numPassedTests
   failed += r.numFailedTests
   // A file that failed to load has no tests but still fails the run.
-  const broken = (r.testResults ?? []).filter((f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0)
+  const broken = (r.testResults ?? []).filter(
+    (f) => f.status === 'failed' && (f.assertionResults ?? []).length === 0,
+  )
   failed += broken.length
   if (!ok && r.numFailedTests === 0 && broken.length === 0) failed++
 }
@@ -115,7 +93,9 @@ function suite(label, project, env = {}) {
 async function postgresSuite() {
   const bin = ensurePostgres({ install: true })
   if (!bin) {
-    console.log('\n=== service tests on PostgreSQL: skipped, PostgreSQL cannot be installed here (apt-get install postgresql)')
+    console.log(
+      '\n=== service tests on PostgreSQL: skipped, PostgreSQL cannot be installed here (apt-get install postgresql)',
+    )
     return
   }
   let server

@@ -1,0 +1,2 @@
+export function onPath(name: string): boolean
+export function aptInstall(packages: string[], why?: string): boolean
