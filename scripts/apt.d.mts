@@ -1,2 +1,0 @@
-export function onPath(name: string): boolean
-export function aptInstall(packages: string[], why?: string): boolean
