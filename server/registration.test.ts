@@ -105,6 +105,27 @@ describe('registration', () => {
     expect(await s.app.services.db.all('SELECT id FROM drivers WHERE mobile = ?', NEW_MOBILE)).toHaveLength(1)
   })
 
+  it('writes no account when its wallet cannot be opened, so the number can register again', async () => {
+    const s = await service('certified')
+    const db = s.app.services.db
+    const refuseWallets =
+      db.dialect === 'postgres'
+        ? [
+            `CREATE FUNCTION no_wallet() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'no wallet'; END $$`,
+            'CREATE TRIGGER no_wallet BEFORE INSERT ON wallets FOR EACH ROW EXECUTE FUNCTION no_wallet()',
+          ]
+        : [`CREATE TRIGGER no_wallet BEFORE INSERT ON wallets BEGIN SELECT RAISE(ABORT, 'no wallet'); END`]
+    for (const sql of refuseWallets) await db.run(sql)
+    const failed = await register(s, { code: await code(s, NEW_MOBILE, 'register') })
+    expect(failed.code).not.toBe(1)
+    expect(await db.get('SELECT id FROM drivers WHERE mobile = ?', NEW_MOBILE)).toBeUndefined()
+
+    await db.run(db.dialect === 'postgres' ? 'DROP TRIGGER no_wallet ON wallets' : 'DROP TRIGGER no_wallet')
+    s.clock.now += 61_000
+    const again = await register(s, { code: await code(s, NEW_MOBILE, 'register') })
+    expect(again).toMatchObject({ code: 1, msg: '注册成功' })
+  })
+
   it.each(['abc12', 'abcdefghijk12', 'abc 12345', '密码abc123'])(
     'refuses the password %j with the registration words',
     async (password) => {

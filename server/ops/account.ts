@@ -93,14 +93,18 @@ export const accountHandlers = {
       if (await driverByMobile(c.db, p.mobile)) refuse(TAKEN_MSG)
       await consumeCode(c.svc, p.mobile, SMS_EVENT.register, p.code)
       const passwordHash = await hashPassword(p.password)
-      const id = await insertNewDriver(c.db, {
-        mobile: p.mobile,
-        passwordHash,
-        nickname: `司机${p.mobile.slice(-4)}`,
-        nowSec: c.nowSec,
+      // an account without its wallet would fail every wallet screen: both are written or neither
+      const id = await c.db.tx(async () => {
+        const made = await insertNewDriver(c.db, {
+          mobile: p.mobile,
+          passwordHash,
+          nickname: `司机${p.mobile.slice(-4)}`,
+          nowSec: c.nowSec,
+        })
+        if (made !== null) await openWallet(c.db, made, c.nowSec)
+        return made
       })
       if (id === null) refuse(TAKEN_MSG)
-      await openWallet(c.db, id, c.nowSec)
       const d = await driverByMobile(c.db, p.mobile)
       if (!d) refuse(TAKEN_MSG)
       const reply = await loggedIn(c, d, p)

@@ -187,22 +187,25 @@ export async function insertNewDriver(
   db: Db,
   d: { mobile: string; passwordHash: string; nickname: string; nowSec: number },
 ): Promise<number | null> {
-  const row = await db.get<{ id: number }>(
-    `INSERT INTO drivers (mobile, password_hash, nickname, createtime, updatetime) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (mobile) DO NOTHING RETURNING id`,
-    d.mobile,
-    d.passwordHash,
-    d.nickname,
-    d.nowSec,
-    d.nowSec,
-  )
-  if (!row) return null
-  await db.run(
-    'UPDATE drivers SET invite_code = ? WHERE id = ?',
-    `LZD${String(row.id).padStart(5, '0')}`,
-    row.id,
-  )
-  return row.id
+  // the invite code is made from the id, so both land together or neither does
+  return db.tx(async () => {
+    const row = await db.get<{ id: number }>(
+      `INSERT INTO drivers (mobile, password_hash, nickname, createtime, updatetime) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (mobile) DO NOTHING RETURNING id`,
+      d.mobile,
+      d.passwordHash,
+      d.nickname,
+      d.nowSec,
+      d.nowSec,
+    )
+    if (!row) return null
+    await db.run(
+      'UPDATE drivers SET invite_code = ? WHERE id = ?',
+      `LZD${String(row.id).padStart(5, '0')}`,
+      row.id,
+    )
+    return row.id
+  })
 }
 
 /** A new password; whoever proved the number may log in again at once, so the lock ends with it. */
