@@ -306,8 +306,7 @@ describe.runIf(onPostgres)(`${PROCESSES} service processes on one schema`, () =>
         post('user/checkPaypass', { old_paypass: String(100000 + i) }, token, at(i)),
       right: (token: string) => post('user/checkPaypass', { old_paypass: '258036' }, token),
       told: /^支付密码错误，还可尝试\d次$/,
-      // a try under way as the lock fell counts its minutes from its own start
-      busy: /^支付密码错误次数过多，请1[56]分钟后再试$/,
+      busy: /^支付密码错误次数过多，请15分钟后再试$/,
       locked: '支付密码错误次数过多，请15分钟后再试',
     },
     {
@@ -318,7 +317,7 @@ describe.runIf(onPostgres)(`${PROCESSES} service processes on one schema`, () =>
         post('user/login', { account: SOAK_DRIVERS[13].mobile, password: `wrong${i}99` }, '', at(i)),
       right: () => post('user/login', { account: SOAK_DRIVERS[13].mobile, password: DEMO_PASSWORD }),
       told: /^账号或密码错误$/,
-      busy: /^密码错误次数过多，请1[56]分钟后再试$/,
+      busy: /^密码错误次数过多，请15分钟后再试$/,
       locked: '密码错误次数过多，请15分钟后再试',
     },
   ])('compares no more than 5 of 25 wrong $what tries spread over the processes, then locks', async (c) => {

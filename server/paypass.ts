@@ -17,7 +17,9 @@ export const NO_PAYPASS_MSG = '请先设置支付密码'
 async function lockedMsg(c: AuthedContext): Promise<string> {
   const g = await paypassGuard(c.db, c.driverId)
   const until = Math.max(g?.lockedUntil ?? 0, (g?.since ?? 0) + PAYPASS_WINDOW_MS)
-  const minutes = Math.max(1, Math.ceil((until - c.nowMs) / 60000))
+  // counted from this request's start, a lock set by a try that ended after it would read a minute too long
+  const longest = Math.max(PAYPASS_LOCK_MS, PAYPASS_WINDOW_MS) / 60000
+  const minutes = Math.min(longest, Math.max(1, Math.ceil((until - c.nowMs) / 60000)))
   return `支付密码错误次数过多，请${minutes}分钟后再试`
 }
 
