@@ -139,3 +139,48 @@ async function heldBy(s: TestService, driverId: number): Promise<number | undefi
     )
   )?.n
 }
+
+describe('open orders past their departure', () => {
+  it('leave the halls at the next round, unless a driver placed them; one taken meanwhile stays taken', async () => {
+    const { s, tokens, round } = await world()
+    const db = s.app.services.db
+    const t = Math.floor(s.clock.now / 1000)
+    const rng = seededRng(3)
+    const order = (startAt: number, placedBy: number | null = null) =>
+      insertOrder(
+        db,
+        makeOrder(rng, {
+          type: T.immediate,
+          status: S.open,
+          is_ts: O.ordinary,
+          createdAt: t - 3600,
+          startAt,
+          placedBy,
+        }),
+      )
+    const lapsed = await Promise.all(Array.from({ length: 6 }, () => order(t - 60)))
+    const placed = await order(t - 60, SECOND.id)
+    const coming = await order(t + 600)
+    // acceptances racing the round: each lapsed order is either taken or withdrawn, never both
+    const [taken] = await Promise.all([
+      Promise.all(lapsed.map((id) => s.post('driver_order/receiptOrder', { order_id: id }, tokens.first))),
+      round(),
+    ])
+    const status = async (id: number) =>
+      (await db.get<{ status: number; driver_id: number | null }>(
+        'SELECT status, driver_id FROM orders WHERE id = ?',
+        id,
+      ))!
+    for (const [i, id] of lapsed.entries()) {
+      const o = await status(id)
+      if (taken[i].code === 1) expect(o.driver_id).toBe(FIRST.id)
+      else expect(o).toEqual({ status: S.cancelled, driver_id: null })
+    }
+    expect((await status(placed)).status).toBe(S.open)
+    expect((await status(coming)).status).toBe(S.open)
+    const hall = await s.post('driver_order/timelyList', { page: 1, laiyaun_type: 0 }, tokens.second)
+    const ids = (hall.data.data as { id: number }[]).map((o) => o.id)
+    expect(ids).toContain(coming)
+    for (const id of lapsed) expect(ids).not.toContain(id)
+  })
+})

@@ -9,7 +9,14 @@ import { MONEY_KIND } from './repo/money-log'
 import { fleetIds } from './repo/fleets'
 import { takingTurns } from './repo/locks'
 import { payOpenSurcharges } from './repo/order-surcharges'
-import { assignOpenOrder, endedBefore, insertOrder, markOrderPaid, openOrderCount } from './repo/orders'
+import {
+  assignOpenOrder,
+  endedBefore,
+  insertOrder,
+  markOrderPaid,
+  openOrderCount,
+  withdrawLapsedOrders,
+} from './repo/orders'
 import { driversReportingSince } from './repo/positions-latest'
 import { unix } from './time'
 import { credit } from './wallet'
@@ -46,6 +53,8 @@ export async function dispatchRound(svc: Services, rng: () => number = Math.rand
   await svc.positions.flush()
   // rounds of several processes take turns, or each would find the halls short and fill them
   await takingTurns(db, 'dispatch-round', async () => {
+    // orders nobody took before their departure leave the halls, so new ones keep coming
+    await withdrawLapsedOrders(db, now)
     if ((await openOrderCount(db)) < MAX_OPEN) {
       // one order of each source, and a charter reservation every other round; a fleet's order belongs to a
       // fleet, so without one there is none

@@ -105,6 +105,22 @@ export async function acceptedSince(db: Db, driverId: number, fromSec: number): 
   )
 }
 
+/**
+ * The demo world's own open orders (none a driver placed) whose departure has passed: their customers have given
+ * up waiting. Cancelled in one statement, so an acceptance sent at the same moment either won or finds it gone.
+ */
+export async function withdrawLapsedOrders(db: Db, nowSec: number): Promise<number> {
+  return (
+    await db.run(
+      `UPDATE orders SET status = ${S.cancelled}, cancelled_at = ?, updatetime = ?
+       WHERE ${OPEN} AND placed_by IS NULL AND start_at < ?`,
+      nowSec,
+      nowSec,
+      nowSec,
+    )
+  ).changes
+}
+
 export async function openOrderCount(db: Db): Promise<number> {
   return (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${OPEN}`))?.n ?? 0
 }
