@@ -282,8 +282,12 @@ export class PageStack implements Navigation {
     this.top?.handle.setTitle(title)
   }
 
+  /**
+   * Ends the pull-down of every live page. Screens end their own page's through its handle; this is for a reply
+   * that will never come (an ended login), whichever page sent it, also one covered or switched away from since.
+   */
   stopPullDownRefresh(): void {
-    this.top?.handle.stopPullDownRefresh()
+    for (const entry of new Set([...this.entries, ...this.tabs.values()])) entry.handle.stopPullDownRefresh()
   }
 
   exitApp(): void {

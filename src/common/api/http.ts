@@ -29,7 +29,11 @@ export function createHttp(deps: {
   const { login, nav, feedback, loginRoute } = deps
   const client = new RequestClient(deps.http, {
     toast: (title) => feedback.toast({ title, icon: 'none', duration: 1000, position: 'bottom' }),
-    clearLogin: deps.clearLogin,
+    // a call left pending by the ended login never lets its screen end the page's pull-down, so it ends here
+    clearLogin: () => {
+      deps.clearLogin()
+      nav.stopPullDownRefresh()
+    },
     isLoginGateOpen: () => login.allowGoLogin,
     setLoginGate: (open) => {
       login.allowGoLogin = open
