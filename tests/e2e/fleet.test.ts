@@ -17,6 +17,7 @@ const HOME = '/pages/tab/tab01/index'
 const HALL = '/pagecenter/pages/order/index'
 const FLEET = '/pages/business/fleet/fleet'
 const FLEET_ORDERS = '/pages/business/order_lists/index'
+const SERVICE_DETAIL = '/pages/business/order_detail/index'
 const MODAL = '/pages/global_pop/modal/index'
 const LEADER = '13800000005'
 const NEWCOMER = '13800000009'
@@ -48,12 +49,15 @@ async function openFromHall(page: Page, url: string) {
   )
   await page.click(`[data-page="${HALL}"] .hall-msg`)
   await waitForTop(page, url)
-  // the pictures are taken once the page has slid in
-  await page.waitForFunction(
-    (p) => !document.querySelector(`section.page[data-page="${p}"]`)?.classList.contains('page-slide'),
-    url,
-  )
+  await slidIn(page, url)
 }
+
+// the pictures are taken once the page has slid in
+const slidIn = (page: Page, path: string) =>
+  page.waitForFunction(
+    (p) => !document.querySelector(`section.page[data-page="${p}"]`)?.classList.contains('page-slide'),
+    path,
+  )
 
 const states = (page: Page) => on(page, FLEET, 'member-state').allInnerTexts()
 const memberNames = (page: Page) => on(page, FLEET, 'member-name').allInnerTexts()
@@ -179,6 +183,20 @@ describe('fleet orders', () => {
     await expect.poll(() => toast(page).innerText()).toBe('订单已取消')
     expect(await accepted.locator('[data-test="cancel"]').count()).toBe(0)
     await shot(page, 'fleet-orders-cancelled')
+    await context.close()
+  })
+
+  it('a member’s order in service opens for the leader without the buttons of the driver who serves it', async () => {
+    const { page, context } = await openPhone(service, { storage: await signedInStorage(service, LEADER) })
+    await waitForTop(page, HOME)
+    await openFromHall(page, FLEET_ORDERS)
+    await page.locator(`[data-page="${FLEET_ORDERS}"] [data-test="order-row"][data-id="502"]`).click()
+    await waitForTop(page, SERVICE_DETAIL)
+    await expect.poll(() => on(page, SERVICE_DETAIL, 'banner').innerText()).toBe('目的地已到达，请结束行程')
+    expect(await on(page, SERVICE_DETAIL, 'end-service').count()).toBe(0)
+    expect(await on(page, SERVICE_DETAIL, 'add-price').count()).toBe(0)
+    await slidIn(page, SERVICE_DETAIL)
+    await shot(page, 'fleet-order-detail')
     await context.close()
   })
 })

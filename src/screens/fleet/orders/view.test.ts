@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { fleetOrderRow } from './view'
+import { placedRow } from '@/screens/orders/shared/placed-orders'
+import { FLEET_ROWS } from './view'
+
+const fleetOrderRow = (o: Record<string, unknown>) => placedRow({ id: 1, ...o }, FLEET_ROWS)
 
 describe('a row of the fleet orders', () => {
   it.each([
@@ -21,7 +24,7 @@ describe('a row of the fleet orders', () => {
   ])(
     'status %s with is_confirm %s: cancel %s, confirm boarding %s',
     (status, is_confirm, cancel, confirm) => {
-      const row = fleetOrderRow({ id: 1, status, is_confirm })
+      const row = fleetOrderRow({ status, is_confirm })
       expect([row.cancellable, row.confirmable]).toEqual([cancel, confirm])
     },
   )
@@ -32,14 +35,24 @@ describe('a row of the fleet orders', () => {
     [2, '粤港车', false],
     [undefined, '粤港车', false],
   ])('type %s is titled "%s"', (type, title, immediate) => {
-    const row = fleetOrderRow({ id: 1, type })
+    const row = fleetOrderRow({ type })
     expect([row.title, row.immediate]).toEqual([title, immediate])
   })
 
   it('shows "无" for an empty remark and empty texts, never "undefined", for what is missing', () => {
-    const row = fleetOrderRow({ id: 1, type: 2, remark: '' })
-    expect(row.remark).toBe('无')
-    expect(Object.values(row).join('')).not.toMatch(/undefined|null/)
-    expect(fleetOrderRow({ id: 1, remark: '带儿童座椅' }).remark).toBe('带儿童座椅')
+    const row = fleetOrderRow({ type: 2, remark: '' })
+    const remark = (r: typeof row) => r.facts.find((f) => f.key === 'remark')?.value
+    expect(remark(row)).toBe('无')
+    expect(row.facts.map((f) => f.label)).toEqual([
+      '上车地点：',
+      '下车地点：',
+      '开始时间：',
+      '结束时间：',
+      '车型：',
+      '备注：',
+    ])
+    const shown = [...Object.values(row).filter((v) => !Array.isArray(v)), ...row.facts.map((f) => f.value)]
+    expect(shown.join('')).not.toMatch(/undefined|null/)
+    expect(remark(fleetOrderRow({ remark: '带儿童座椅' }))).toBe('带儿童座椅')
   })
 })

@@ -32,6 +32,22 @@ async function opened(
 
 describe('service order detail: what it shows', () => {
   it.each([
+    // status, is_ts → continue
+    [4, 0, false],
+    [6, 3, true],
+  ])(
+    'followed, not served (status %s, origin %s): no "新增价格" nor "服务结束"',
+    (status, is_ts, canContinue) => {
+      const v = serviceDetailView({ id: 1, type: 0, status, origin: is_ts }, true)
+      expect({ canContinue: v.canContinue, canSurcharge: v.canSurcharge, canEnd: v.canEnd }).toEqual({
+        canContinue,
+        canSurcharge: false,
+        canEnd: false,
+      })
+    },
+  )
+
+  it.each([
     // type, status, is_ts → header, charter, banner, continue, surcharge, end
     [0, 4, 0, '一键叫车', false, '目的地已到达，请结束行程', false, true, true],
     [1, 4, 0, '包车', true, '目的地已到达，请结束行程', false, true, true],

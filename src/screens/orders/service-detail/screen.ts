@@ -1,10 +1,11 @@
 // The service order detail: an immediate or customer-placed order, ended and surcharged from here.
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import type { AppContext } from '@/app/context'
 import type { PageHandle, PageQuery } from '@/app/screen'
 import { ROUTES } from '@/app/routes'
 import { text } from '@/common/api/envelope'
 import { isImmediate } from '@/domain/orders'
+import { takeFollowed } from '../shared/followed-orders'
 import { useEndTrip } from '../shared/use-end-trip'
 import { useOneAtATime } from '../shared/use-one-at-a-time'
 import { useOrderDetail } from '../shared/use-order-detail'
@@ -20,7 +21,8 @@ export function serviceOrderDetailScreen(app: AppContext, _page: PageHandle) {
   const sending = useOneAtATime()
   const surcharge = useSurcharge(app, detail, sending)
   const endTrip = useEndTrip(app, detail, { dialog: { title: END_TITLE, content: END_TEXT }, guard: sending })
-  const view = computed(() => serviceDetailView(detail.state.order))
+  const followed = ref(false)
+  const view = computed(() => serviceDetailView(detail.state.order, followed.value))
 
   return {
     state: detail.state,
@@ -28,6 +30,7 @@ export function serviceOrderDetailScreen(app: AppContext, _page: PageHandle) {
     surcharge,
     view,
     onLoad(query: PageQuery): void {
+      followed.value = takeFollowed(app, query.id)
       void detail.open(query)
       void surcharge.loadKinds()
     },

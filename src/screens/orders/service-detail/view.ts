@@ -27,7 +27,8 @@ function bannerFor(o: OrderRecord): Banner {
   return ''
 }
 
-export function serviceDetailView(o: OrderRecord) {
+/** `followed`: the order is opened to follow it, as a fleet leader does; its driver's actions are not offered. */
+export function serviceDetailView(o: OrderRecord, followed = false) {
   return {
     header: typeTitle(o.type, 'detail'),
     charter: isCharter(o),
@@ -46,7 +47,7 @@ export function serviceDetailView(o: OrderRecord) {
     banner: bannerFor(o),
     surcharges: surchargeParts(o),
     canContinue: statusIn(o, ...FINISHED),
-    canSurcharge: surchargeAllowed(o.origin),
-    canEnd: statusIn(o, ORDER_STATUS.inService),
+    canSurcharge: !followed && surchargeAllowed(o.origin),
+    canEnd: !followed && statusIn(o, ORDER_STATUS.inService),
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reply, timeout, type HttpAnswer } from '@/platform/memory'
 import { createTestApp, ok, refused, settle } from '@/testing/fixture'
-import { canCancel } from '@/screens/fleet/orders/view'
+import { canCancel } from './placed-orders'
 import { useCancelOrder } from './use-cancel-order'
 
 const CANCEL = 'order/devCancle'
