@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reply, type MemoryPlatform } from '@/platform/memory'
 import { ok, settle } from '@/testing/fixture'
-import { PLACED_PATHS as P, openedList } from '@/testing/placed-orders'
+import { PLACED_PATHS as P, PLACED_ROWS, openedList } from '@/testing/placed-orders'
 import { customerOrdersScreen } from './screen'
 
 // What the two lists of placed orders share is tested beside their screen factory; here is what is the
@@ -10,14 +10,8 @@ const LIST = 'order/orderLists'
 
 afterEach(() => vi.useRealTimers())
 
-const ROWS = [
-  { id: 11, type: 2, status: 1, is_confirm: 0, remark: '', price: '' },
-  { id: 12, type: 2, status: 0, is_confirm: 0 },
-  { id: 13, type: 2, status: 4, is_confirm: 1 },
-  { id: 14, type: 0, status: 3, is_confirm: 0 },
-]
-
-const opened = (setup?: (p: MemoryPlatform) => void) => openedList(customerOrdersScreen, LIST, ROWS, setup)
+const opened = (setup?: (p: MemoryPlatform) => void) =>
+  openedList(customerOrdersScreen, LIST, PLACED_ROWS, setup)
 
 describe('customer orders', () => {
   it('a confirmed cancellation takes the row away at once', async () => {

@@ -3,23 +3,15 @@ import { reply } from '@/platform/memory'
 import { customerOrdersScreen } from '@/screens/customer/orders/screen'
 import { fleetOrdersScreen } from '@/screens/fleet/orders/screen'
 import { ok, refused, settle } from '@/testing/fixture'
-import { PLACED_PATHS as P, openedList } from '@/testing/placed-orders'
+import { PLACED_PATHS as P, PLACED_ROWS, openedList } from '@/testing/placed-orders'
 
 afterEach(() => vi.useRealTimers())
-
-// Row 3 offers both lists "确认上车"; row 0 offers both "取消订单".
-const ROWS = [
-  { id: 11, type: 2, status: 1, is_confirm: 0, remark: '', price: '' },
-  { id: 12, type: 2, status: 0, is_confirm: 0 },
-  { id: 13, type: 2, status: 4, is_confirm: 1 },
-  { id: 14, type: 0, status: 3, is_confirm: 0 },
-]
 
 describe.each([
   { kind: 'customer orders', make: customerOrdersScreen, list: 'order/orderLists' },
   { kind: 'fleet orders', make: fleetOrdersScreen, list: 'order/getfleetOrder' },
 ])('$kind', ({ make, list }) => {
-  const opened = (setup?: Parameters<typeof openedList>[3]) => openedList(make, list, ROWS, setup)
+  const opened = (setup?: Parameters<typeof openedList>[3]) => openedList(make, list, PLACED_ROWS, setup)
 
   it('offers the five filters, loads page 1 of every order with is_fid 1; "待支付" sends type 5 from page 1 and replaces the rows', async () => {
     const { screen, phone } = await opened((p) =>
@@ -59,7 +51,9 @@ describe.each([
     async (i) => {
       const { screen, phone } = await opened()
       await screen.openRow(i)
-      expect(phone.nav.urls('navigateTo')).toEqual([`/pages/business/order_detail/index?id=${ROWS[i].id}`])
+      expect(phone.nav.urls('navigateTo')).toEqual([
+        `/pages/business/order_detail/index?id=${PLACED_ROWS[i].id}`,
+      ])
     },
   )
 
@@ -67,7 +61,7 @@ describe.each([
     vi.useFakeTimers()
     const { screen, phone, app } = await opened((p) => {
       p.http.on(P.cancel, reply(ok(null, '订单已取消')))
-      p.http.always(P.detail, reply(ok({ ...ROWS[0], status: -1 })))
+      p.http.always(P.detail, reply(ok({ ...PLACED_ROWS[0], status: -1 })))
     })
     const done = screen.cancelRow(0)
     expect(app.globals.customShowModelPopupOptions?.content).toBe('确定取消订单？')
