@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
+import { postForm } from './load'
 import { startThrowaway, type Throwaway } from './pg.mjs'
 
 const STEPS = (process.env.BENCH_STEPS || '1,2,4,8').split(',').map(Number)
@@ -54,37 +55,10 @@ interface LoadResult {
   ms: number
 }
 
-function request(agent: http.Agent, port: number, path: string, form: string, token: string) {
-  return new Promise<boolean>((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          'Content-Length': Buffer.byteLength(form),
-          'Group-Id': '1',
-          token,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => {
-          const body = Buffer.concat(chunks).toString('utf8')
-          const ok = res.statusCode === 200 && body.startsWith('{"code":1')
-          if (ok) resolve(true)
-          else reject(new Error(`${path}: ${res.statusCode} ${body.slice(0, 120)}`))
-        })
-        res.on('error', reject)
-      },
-    )
-    req.on('error', reject)
-    req.end(form)
-  })
+async function request(agent: http.Agent, port: number, path: string, form: string, token: string) {
+  const { status, body } = await postForm(agent, port, path, form, token)
+  if (status === 200 && body.startsWith('{"code":1')) return true
+  throw new Error(`${path}: ${status} ${body.slice(0, 120)}`)
 }
 
 async function runLoad(o: LoadOrder): Promise<LoadResult> {

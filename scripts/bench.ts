@@ -1,22 +1,28 @@
 // Position reports per second: the reference service next to a bare Fastify route with the same reply,
 // each in a process of its own on loopback, driven by load processes with keep-alive connections.
-// Bounded: every run stops after MAX_REQUESTS requests or MAX_MS, whichever comes first.
-import { fork, type ChildProcess } from 'node:child_process'
+// Both servers are loaded at the same time, each through the same number of connections of every load process,
+// so that whatever else the machine is doing falls on both alike. Taken in turns, it did not: two copies of the
+// bare route differed by up to half from one second to the next on a busy machine. BENCH_SELF=1 puts a second
+// bare route in the service's place, so the ratio printed is the measurement's own error.
+// Bounded: every run stops after RUN_MS, or once MAX_REQUESTS went to one server.
+import { execFileSync, fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { postForm } from './load'
 
-const MAX_REQUESTS = 20_000
-const MAX_MS = 10_000
-const WARMUP = 1000
-// Several load processes, so that the bare route, not the load, is what runs out first.
+const RUN_MS = 1000
+const MAX_REQUESTS = 100_000
+const WARMUP_RUNS = 3
+const RUNS = 10
+// Enough load processes that the servers, not the load, are what runs out first; each drives both servers.
 const CLIENTS = 4
 const CONCURRENCY = 16
-// taken in turns and the best of each kept, so that a burst of other work on the machine counts for neither
-const ROUNDS = 5
+// a load process busier than this may be what holds a server back; the figures are then suspect
+const CLIENT_BUSY_MAX = 0.85
 const BUDGET = 0.8
 const PATH = '/api/myself/editPosition'
 const ACCOUNT = { account: '13800000001', password: 'abc12345' }
@@ -27,11 +33,35 @@ interface Target {
   child: ChildProcess
 }
 
-interface Run {
-  done: number
-  failed: number
-  ms: number
-  rate: number
+// ---- where the processes run -----------------------------------------------------------------------
+
+// The two servers share one core and the load processes have one each beside it. A server on a core of its own
+// was, on a busy machine, up to half slower or faster than the other as other work came and went on its core;
+// on one core they have equal shares of the same core and meet the same interference. With no taskset, or too
+// few cores, nothing is pinned, and the line printed says so.
+function coreLayout(): { servers: string; clients: string } | null {
+  try {
+    const list = execFileSync('taskset', ['-cp', String(process.pid)], { encoding: 'utf8' })
+      .split(':')[1]
+      .trim()
+    const cores = list.split(',').flatMap((range) => {
+      const [a, b = a] = range.split('-').map(Number)
+      return Array.from({ length: b - a + 1 }, (_, k) => a + k)
+    })
+    if (cores.length < CLIENTS + 2 || cores.some((c) => !Number.isInteger(c))) return null
+    const last = cores.slice(-(CLIENTS + 1))
+    return { servers: String(last[CLIENTS]), clients: last.slice(0, CLIENTS).join(',') }
+  } catch {
+    return null
+  }
+}
+
+const layout = process.argv[2] ? null : coreLayout()
+
+function pin(child: ChildProcess, cores: string | undefined): void {
+  // every thread, so the servers' collectors run on their core too
+  if (cores && child.pid)
+    execFileSync('taskset', ['-a', '-p', '-c', cores, String(child.pid)], { stdio: 'ignore' })
 }
 
 // ---- the two servers, each in its own process -------------------------------------------------------
@@ -79,6 +109,7 @@ function start(name: string, kind: string, envelope = ''): Promise<Target> {
       : process.execArgv,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
+  pin(child, layout?.servers)
   return new Promise((resolve, reject) => {
     child.once('message', (m: { port?: number }) =>
       m?.port ? resolve({ name, port: m.port, child }) : reject(new Error(`${name} did not start`)),
@@ -101,43 +132,20 @@ function stopTarget(t: Target): Promise<void> {
 
 // ---- the load -----------------------------------------------------------------------------------------
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
-
-function post(
-  port: number,
-  path: string,
-  form: Record<string, string>,
-  token = '',
-): Promise<{ status: number; body: string }> {
-  const payload = new URLSearchParams(form).toString()
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          'Content-Length': Buffer.byteLength(payload),
-          'Group-Id': '1',
-          token,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
-        )
-        res.on('error', reject)
-      },
-    )
-    req.on('error', reject)
-    req.end(payload)
-  })
+// one agent per server, so that each has its CONCURRENCY connections whatever the other does
+const agents = new Map<number, http.Agent>()
+const agentFor = (port: number) => {
+  let a = agents.get(port)
+  if (!a) agents.set(port, (a = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })))
+  return a
 }
+const closeAgents = () => {
+  for (const a of agents.values()) a.destroy()
+  agents.clear()
+}
+
+const post = (port: number, path: string, form: Record<string, string>, token = '') =>
+  postForm(agentFor(port), port, path, new URLSearchParams(form).toString(), token)
 
 const accepted = (r: { status: number; body: string }) => {
   try {
@@ -154,57 +162,55 @@ const report = (i: number) => ({
   address: '',
 })
 
-interface Part {
-  done: number
-  failed: number
-  from: number
-  to: number
+interface LoadOrder {
+  ports: number[]
+  token: string
+  /** the most reports this process sends to each server */
+  count: number
+  ms: number
+  offset: number
 }
 
-const clock = () => performance.timeOrigin + performance.now()
+interface Part {
+  /** per server, in the order of the ports */
+  done: number[]
+  failed: number[]
+  /** the share of one core this process used */
+  busy: number
+}
 
-async function loadPart(
-  port: number,
-  token: string,
-  count: number,
-  maxMs: number,
-  offset: number,
-): Promise<Part> {
-  let issued = 0
-  let done = 0
-  let failed = 0
+const clock = () => performance.now()
+
+async function loadPart(o: LoadOrder): Promise<Part> {
+  const done = o.ports.map(() => 0)
+  const failed = o.ports.map(() => 0)
+  const issued = o.ports.map(() => 0)
   const from = clock()
-  const deadline = from + maxMs
-  const worker = async () => {
-    while (issued < count && clock() < deadline) {
-      const i = offset + issued++
+  const cpu = process.cpuUsage()
+  const deadline = from + o.ms
+  const worker = async (k: number) => {
+    while (issued[k] < o.count && clock() < deadline) {
+      const i = o.offset + issued[k]++
       try {
-        if (accepted(await post(port, PATH, report(i), token))) done++
-        else failed++
+        if (accepted(await post(o.ports[k], PATH, report(i), o.token))) done[k]++
+        else failed[k]++
       } catch {
-        failed++
+        failed[k]++
       }
     }
   }
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker))
-  return { done, failed, from, to: clock() }
-}
-
-interface LoadOrder {
-  port: number
-  token: string
-  count: number
-  maxMs: number
-  offset: number
+  await Promise.all(o.ports.flatMap((_, k) => Array.from({ length: CONCURRENCY }, () => worker(k))))
+  const used = process.cpuUsage(cpu)
+  return { done, failed, busy: (used.user + used.system) / 1000 / (clock() - from) }
 }
 
 async function client(): Promise<void> {
   process.on('message', (m: LoadOrder | 'stop') => {
     if (m === 'stop') {
-      agent.destroy()
+      closeAgents()
       process.exit(0)
     }
-    void loadPart(m.port, m.token, m.count, m.maxMs, m.offset).then((part) => process.send?.(part))
+    void loadPart(m).then((part) => process.send?.(part))
   })
   process.on('disconnect', () => process.exit(0))
   process.send?.({ ready: true })
@@ -215,69 +221,113 @@ function startClient(): Promise<ChildProcess> {
     execArgv: process.execArgv,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   })
+  pin(child, layout?.clients)
   return new Promise((resolve, reject) => {
     child.once('message', () => resolve(child))
     child.once('exit', (code) => reject(new Error(`load process exited early (${code})`)))
   })
 }
 
-async function load(clients: ChildProcess[], t: Target, token: string, count: number): Promise<Run> {
-  const each = Math.ceil(count / clients.length)
+interface Run {
+  /** reports per second, per target */
+  rates: number[]
+  failed: number[]
+  /** the busiest load process's share of a core */
+  busiest: number
+}
+
+async function load(clients: ChildProcess[], targets: Target[], token: string): Promise<Run> {
+  const count = Math.ceil(MAX_REQUESTS / clients.length)
+  const from = clock()
   const parts = await Promise.all(
     clients.map(
       (c, k) =>
         new Promise<Part>((resolve) => {
           c.once('message', (p: Part) => resolve(p))
-          c.send({ port: t.port, token, count: each, maxMs: MAX_MS, offset: k * each } satisfies LoadOrder)
+          const order: LoadOrder = {
+            ports: targets.map((t) => t.port),
+            token,
+            count,
+            ms: RUN_MS,
+            offset: k * count,
+          }
+          c.send(order)
         }),
     ),
   )
-  const done = parts.reduce((n, p) => n + p.done, 0)
-  const failed = parts.reduce((n, p) => n + p.failed, 0)
-  const ms = Math.max(...parts.map((p) => p.to)) - Math.min(...parts.map((p) => p.from))
-  return { done, failed, ms, rate: (done / ms) * 1000 }
+  const ms = clock() - from
+  const sum = (k: number, of: 'done' | 'failed') => parts.reduce((n, p) => n + p[of][k], 0)
+  return {
+    rates: targets.map((_, k) => (sum(k, 'done') / ms) * 1000),
+    failed: targets.map((_, k) => sum(k, 'failed')),
+    busiest: Math.max(...parts.map((p) => p.busy)),
+  }
+}
+
+const median = (xs: number[]) => {
+  const v = [...xs].sort((a, b) => a - b)
+  const m = v.length >> 1
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2
 }
 
 async function main(): Promise<number> {
   const targets: Target[] = []
   const clients: ChildProcess[] = []
+  const self = process.env.BENCH_SELF === '1'
   try {
     clients.push(...(await Promise.all(Array.from({ length: CLIENTS }, startClient))))
-    const service = await start('reference service', 'service')
-    targets.push(service)
-    const login = await post(service.port, '/api/user/login', ACCOUNT)
+    const real = await start('reference service', 'service')
+    targets.push(real)
+    const login = await post(real.port, '/api/user/login', ACCOUNT)
     const token = JSON.parse(login.body)?.data?.userinfo?.token
     if (!accepted(login) || typeof token !== 'string') throw new Error(`login failed: ${login.body}`)
-    const sample = await post(service.port, PATH, report(0), token)
+    const sample = await post(real.port, PATH, report(0), token)
     if (!accepted(sample)) throw new Error(`position report refused: ${sample.body}`)
     const bare = await start('bare Fastify route', 'bare', sample.body)
     targets.push(bare)
+    let service = real
+    if (self) {
+      await stopTarget(real)
+      service = await start('second bare route', 'bare', sample.body)
+      targets.push(service)
+    }
+    const pair = [service, bare]
 
-    for (const t of [service, bare]) await load(clients, t, token, WARMUP)
-    const best = new Map<Target, Run>()
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const t of [service, bare]) {
-        const run = await load(clients, t, token, MAX_REQUESTS)
-        if (run.failed > 0)
-          throw new Error(`${t.name}: ${run.failed} of ${run.done + run.failed} reports failed`)
-        if (!best.has(t) || run.rate > best.get(t)!.rate) best.set(t, run)
-      }
+    for (let i = 0; i < WARMUP_RUNS; i++) await load(clients, pair, token)
+    const runs: Run[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const run = await load(clients, pair, token)
+      pair.forEach((t, k) => {
+        if (run.failed[k] > 0) throw new Error(`${t.name}: ${run.failed[k]} reports failed`)
+      })
+      runs.push(run)
     }
 
-    const s = best.get(service)!
-    const b = best.get(bare)!
-    const ratio = s.rate / b.rate
-    const line = (name: string, r: Run) =>
-      `${name.padEnd(20)} ${r.rate.toFixed(0).padStart(7)} reports/s  (${r.done} in ${r.ms.toFixed(0)} ms)`
+    const ratios = runs.map((r) => r.rates[0] / r.rates[1])
+    const ratio = median(ratios)
+    const line = (t: Target, k: number) =>
+      `${t.name.padEnd(20)} ${median(runs.map((r) => r.rates[k]))
+        .toFixed(0)
+        .padStart(7)} reports/s`
+    const where = layout
+      ? `sharing cpu ${layout.servers}, the load on cpus ${layout.clients}`
+      : 'unpinned (no taskset or too few cores), so noisier'
     console.log(
-      `position reports: ${CLIENTS} load processes × ${CONCURRENCY} connections, best of ${ROUNDS} runs of up to ${MAX_REQUESTS} reports or ${MAX_MS} ms`,
+      `position reports: both servers loaded at once, ${where}; ${CLIENTS} load processes × ${CONCURRENCY} connections to each server; median of ${RUNS} runs of ${RUN_MS} ms`,
     )
-    console.log(line(service.name, s))
-    console.log(line(bare.name, b))
-    console.log(`ratio ${ratio.toFixed(2)} (budget at least ${BUDGET})`)
+    console.log(line(service, 0))
+    console.log(line(bare, 1))
+    const busiest = Math.max(...runs.map((r) => r.busiest))
+    if (busiest > CLIENT_BUSY_MAX)
+      console.log(
+        `a load process was ${(busiest * 100).toFixed(0)}% busy: the load may have held the servers back`,
+      )
+    console.log(
+      `ratio ${ratio.toFixed(2)} (runs ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; budget at least ${BUDGET})`,
+    )
     return ratio >= BUDGET ? 0 : 1
   } finally {
-    agent.destroy()
+    closeAgents()
     for (const c of clients) if (c.connected) c.send('stop')
     await Promise.all(targets.map(stopTarget))
   }
