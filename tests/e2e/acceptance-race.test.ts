@@ -1,18 +1,16 @@
 // Two acceptances out at once in the order hall: each sheet shows only its own order's outcome.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import {
   api,
-  closeBrowser,
-  loginToken,
+  fileLogin,
+  fileService,
   openPhone,
   shot,
   signedInStorage,
   slideStrip,
-  startService,
   toast,
   waitForTop,
-  type Service,
 } from './harness'
 
 const HOME = '/pages/tab/tab01/index'
@@ -38,18 +36,8 @@ async function holdAcceptances(page: Page) {
   }
 }
 
-let service: Service
-let token: string
-
-beforeAll(async () => {
-  service = await startService('hall')
-  token = (await loginToken(service, '13800000001')).token
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await service?.close()
-})
+const service = fileService('hall')
+const me = fileLogin(service, '13800000001')
 
 describe('order hall: two acceptances at once', () => {
   it("A's reply over B's sheet leaves B's sheet open and silent; B's own reply closes it with B's message", async () => {
@@ -86,7 +74,7 @@ describe('order hall: two acceptances at once', () => {
     await expect.poll(() => sheet(page).isVisible()).toBe(false)
     await shot(page, 'hall-race-b-answered')
     const statusOf = async (id: string) =>
-      (await api<{ status: number }>(service, 'myself/orderDetails', token, { order_id: id })).data.status
+      (await api<{ status: number }>(service, 'myself/orderDetails', me.token, { order_id: id })).data.status
     expect(await statusOf(a)).toBeGreaterThan(0)
     // B's row leaves exactly when the service took B.
     const bTaken = (await statusOf(b)) > 0

@@ -1,33 +1,14 @@
 // What a launch does before its first screen is up: index.html's own frame holds until the first page is drawn,
 // the manifest is linked only once the offline shell is in place, and the guide's built-in pictures are fetched
 // only where they are shown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import {
-  browser,
-  closeBrowser,
-  openPhone,
-  signedInStorage,
-  startService,
-  waitForTop,
-  type Phone,
-  type Service,
-} from './harness'
+import { browser, fileService, openPhone, signedInStorage, waitForTop } from './harness'
 
 const HOME = '/pages/tab/tab01/index'
 const GUIDE = '/pages/business/adver/adver'
 
-let service: Service
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  service = await startService('stage2')
-})
-afterAll(async () => {
-  for (const p of phones) await p.context.close()
-  await service?.close()
-  await closeBrowser()
-})
+const service = fileService('stage2')
 
 /**
  * A phone as the harness opens one, but its first load is the one watched: `before` sets routes and listeners
@@ -49,7 +30,6 @@ async function launch(
     serviceWorkers: 'block',
   })
   const page = await context.newPage()
-  phones.push({ context, page })
   await context.addInitScript(
     (entries: [string, string][]) => {
       for (const [k, v] of entries) localStorage.setItem(`lzd:${k}`, v)
@@ -100,7 +80,6 @@ describe('first frame', () => {
     const html = await (await fetch(`${service.url}/`)).text()
     expect(html).not.toContain('rel="manifest"')
     const p = await openPhone(service, { storage: await signedInStorage(service) })
-    phones.push(p)
     const { page } = p
     await waitForTop(page, HOME)
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))

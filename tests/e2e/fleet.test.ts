@@ -1,16 +1,16 @@
 // A fleet leader's two screens against the reference service: the members and the fleet's orders.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
-  closeBrowser,
+  fileService,
+  on,
   openPhone,
+  sentTo,
   shot,
   signedInStorage,
-  startService,
   toast,
   topPage,
   waitForTop,
-  type Service,
 } from './harness'
 
 const HOME = '/pages/tab/tab01/index'
@@ -21,18 +21,6 @@ const SERVICE_DETAIL = '/pages/business/order_detail/index'
 const MODAL = '/pages/global_pop/modal/index'
 const LEADER = '13800000005'
 const NEWCOMER = '13800000009'
-
-const on = (page: Page, path: string, test: string) =>
-  page.locator(`[data-page="${path}"] [data-test="${test}"]`)
-
-/** The form bodies sent to one operation, in order. */
-function sentTo(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (r: Request) => {
-    if (r.url().endsWith(`/api/${path}`)) seen.push(new URLSearchParams(r.postData() ?? ''))
-  })
-  return seen
-}
 
 /**
  * Until the personal centre offers its entries, a page is opened the way any pressed link with a page address
@@ -70,16 +58,7 @@ const still = (page: Page, selector: string) =>
     return !!el && el.getAnimations({ subtree: true }).length === 0
   }, selector)
 
-let service: Service
-
-beforeAll(async () => {
-  service = await startService('fleet')
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await service?.close()
-})
+const service = fileService('fleet')
 
 describe('my fleet', () => {
   it('shows the members with their states, adds a certified driver and removes him after asking', async () => {

@@ -1,15 +1,14 @@
 // The order hall and the reservation detail against the reference service: slide to accept, by touch and mouse.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   api,
-  closeBrowser,
-  loginToken,
+  fileLogin,
+  fileService,
   openPhone,
   shot,
   signedInStorage,
   slideStrip,
-  startService,
   toast,
   waitForTop,
   type Service,
@@ -32,18 +31,8 @@ async function openHall(page: Page) {
   await expect.poll(() => hallRows(page).count()).toBeGreaterThan(2)
 }
 
-let service: Service
-let token: string
-
-beforeAll(async () => {
-  service = await startService('hall')
-  token = (await loginToken(service, '13800000001')).token
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await service?.close()
-})
+const service = fileService('hall')
+const me = fileLogin(service, '13800000001')
 
 describe('order hall', () => {
   it('a touch drag past 200 px accepts the row: it leaves and the service msg shows; 150 px springs back', async () => {
@@ -64,7 +53,7 @@ describe('order hall', () => {
     await expect.poll(() => hallRows(page).count()).toBe(before - 1)
     expect(await page.locator(`[data-row][data-order="${taken}"]`).count()).toBe(0)
     await expect.poll(() => page.locator('[data-sheet]').isVisible()).toBe(false)
-    expect((await order(service, token, taken)).data.status).toBeGreaterThan(0)
+    expect((await order(service, me.token, taken)).data.status).toBeGreaterThan(0)
     await shot(page, 'hall-accepted')
 
     // A short drag: the strip comes back, nothing is sent, the order stays open.
@@ -80,7 +69,7 @@ describe('order hall', () => {
     expect(Number(await strip(page).getAttribute('data-offset'))).toBeCloseTo(rest + 1, 3)
     expect(await page.locator('[data-sheet]').isVisible()).toBe(true)
     expect(await toast(page).count()).toBe(0)
-    expect((await order(service, token, kept)).data.status).toBe(0)
+    expect((await order(service, me.token, kept)).data.status).toBe(0)
     expect(await page.locator(`[data-row][data-order="${kept}"]`).count()).toBe(1)
     await context.close()
   })
@@ -110,7 +99,7 @@ describe('reservation order detail', () => {
     await expect.poll(() => toast(page).innerText()).toBe('接单成功')
     await expect.poll(() => detail.locator('[data-action]').allInnerTexts()).toEqual(['开始服务', '取消订单'])
     await expect.poll(() => page.locator('[data-sheet]').isVisible()).toBe(false)
-    expect((await order(service, token, CHARTER_ID)).data.status).toBe(1)
+    expect((await order(service, me.token, CHARTER_ID)).data.status).toBe(1)
     await shot(page, 'detail-accepted')
     await context.close()
   })

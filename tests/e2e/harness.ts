@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../../server/app'
 import type { ScenarioName } from '../../server/scenarios'
 
@@ -36,6 +37,46 @@ export async function startService(
     async close() {
       await server.close()
       rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
+ * One service for all the tests of a file: started before the first, closed after the last, the browser with it.
+ * What it returns stands for that service from the first test on.
+ */
+export function fileService(scenario: ScenarioName, extra: Record<string, unknown> = {}): Service {
+  let started: Service | null = null
+  beforeAll(async () => {
+    started = await startService(scenario, extra)
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await started?.close()
+    started = null
+  })
+  return {
+    get url() {
+      if (!started) throw new Error(`the '${scenario}' service starts before the file's first test`)
+      return started.url
+    },
+    async close() {
+      await started?.close()
+      started = null
+    },
+  }
+}
+
+/** A driver logged in on the file's service before its first test, for the operations a test sends itself. */
+export function fileLogin(service: Service, account = '13800000001'): { readonly token: string } {
+  let token: string | null = null
+  beforeAll(async () => {
+    token = (await loginToken(service, account)).token
+  })
+  return {
+    get token() {
+      if (token === null) throw new Error(`${account} logs in before the file's first test`)
+      return token
     },
   }
 }
@@ -120,6 +161,10 @@ export async function openPhone(
   return { context, page }
 }
 
+/** An element of a page by its data-test name. */
+export const on = (page: Page, path: string, test: string) =>
+  page.locator(`[data-page="${path}"] [data-test="${test}"]`)
+
 /** The page on top of the stack, by its address. */
 export async function topPage(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -199,6 +244,15 @@ export async function api<T = Record<string, unknown> | null>(
     body: new URLSearchParams(params),
   })
   return (await res.json()) as ApiReply<T>
+}
+
+/** The form bodies the page sends to one operation, in order, from now on. */
+export function sentTo(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (r: Request) => {
+    if (r.url().endsWith(`/api/${path}`)) seen.push(new URLSearchParams(r.postData() ?? ''))
+  })
+  return seen
 }
 
 export const toast = (page: Page) => page.locator('[data-test="toast"]')

@@ -1,17 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  closeBrowser,
-  loginToken,
-  openPhone,
-  shot,
-  smsCode,
-  startService,
-  topPage,
-  waitForTop,
-  type Phone,
-  type Service,
-} from './harness'
+import { fileService, loginToken, openPhone, shot, smsCode, topPage, waitForTop } from './harness'
 
 const GUIDE = '/pages/business/adver/adver'
 const LOGIN = '/pages/business/login/index'
@@ -21,22 +10,10 @@ const CERT_FORM = '/pages/business/authentication/index'
 const MODAL = '/pages/global_pop/modal/index'
 const PASSWORD = 'abc12345'
 
-let service: Service
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  service = await startService('certified')
-})
-afterAll(async () => {
-  for (const p of phones) await p.context.close()
-  await service?.close()
-  await closeBrowser()
-})
+const service = fileService('certified')
 
 async function phone(storage?: Record<string, unknown>): Promise<Page> {
-  const p = await openPhone(service, { storage })
-  phones.push(p)
-  return p.page
+  return (await openPhone(service, { storage })).page
 }
 
 const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)

@@ -1,10 +1,12 @@
 // My orders and the city reservation hall against the reference service.
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   api,
   closeBrowser,
+  on,
   openPhone,
+  sentTo,
   shot,
   signedInStorage,
   slideStrip,
@@ -21,18 +23,6 @@ const MODAL = '/pages/global_pop/modal/index'
 const SERVICE_DETAIL = '/pages/business/order_detail/index'
 const CITY_HALL = '/pages/tab/tab02/index'
 const RESERVATION_DETAIL = '/pagecenter/pages/order_detail/index'
-
-const on = (page: Page, path: string, test: string) =>
-  page.locator(`[data-page="${path}"] [data-test="${test}"]`)
-
-/** The form bodies sent to one operation, in order. */
-function sentTo(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (r: Request) => {
-    if (r.url().endsWith(`/api/${path}`)) seen.push(new URLSearchParams(r.postData() ?? ''))
-  })
-  return seen
-}
 
 const rowIds = (page: Page, path: string, test: string) =>
   on(page, path, test).evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.id)))

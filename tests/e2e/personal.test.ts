@@ -1,10 +1,11 @@
 // The personal centre and what hangs on it, against the reference service, as a driver uses them.
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import {
   api,
   closeBrowser,
   openPhone,
+  sentTo,
   shot,
   signedInStorage,
   smsCode,
@@ -58,15 +59,6 @@ async function look(page: Page, name: string) {
   if (!process.env.SCREENSHOTS) return
   await page.waitForTimeout(450)
   await shot(page, name)
-}
-
-/** The form bodies sent to one operation, in order. */
-function sentTo(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (r: Request) => {
-    if (r.url().endsWith(`/api/${path}`)) seen.push(new URLSearchParams(r.postData() ?? ''))
-  })
-  return seen
 }
 
 async function logIn(page: Page, account: string, password = 'abc12345') {

@@ -1,23 +1,15 @@
 // The app works under the service's Content-Security-Policy: nothing it loads or draws is refused, from the
 // login screen through the home tab to the order hall.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, signedInStorage, startService, waitForTop, type Service } from './harness'
+import { fileService, openPhone, signedInStorage, waitForTop } from './harness'
 
 const LOGIN = '/pages/business/login/index'
 const HOME = '/pages/tab/tab01/index'
 const HALL = '/pagecenter/pages/order/index'
 const ME = '/pages/tab/tab03/index'
 
-let service: Service
-
-beforeAll(async () => {
-  service = await startService('hall')
-})
-afterAll(async () => {
-  await closeBrowser()
-  await service?.close()
-})
+const service = fileService('hall')
 
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   await page.context().addInitScript(() => {

@@ -1,18 +1,7 @@
 // The driver's main road, from the hall to the end of a trip, against the reference service.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  api,
-  closeBrowser,
-  loginToken,
-  openPhone,
-  shot,
-  slideStrip,
-  startService,
-  toast,
-  waitForTop,
-  type Service,
-} from './harness'
+import { api, fileLogin, fileService, openPhone, shot, slideStrip, toast, waitForTop } from './harness'
 
 const LOGIN = '/pages/business/login/index'
 const HOME = '/pages/tab/tab01/index'
@@ -31,18 +20,8 @@ async function tab(page: Page, path: string) {
   await waitForTop(page, path)
 }
 
-let service: Service
-let token: string
-
-beforeAll(async () => {
-  service = await startService('certified')
-  token = (await loginToken(service, '13800000001')).token
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await service?.close()
-})
+const service = fileService('certified')
+const me = fileLogin(service, '13800000001')
 
 describe('a reservation from the hall to its end', () => {
   it('log in, accept, start, set out, passenger aboard, end; the home card goes', async () => {
@@ -63,10 +42,10 @@ describe('a reservation from the hall to its end', () => {
     await expect.poll(() => duty.innerText()).toBe('停止接单')
     await duty.click()
     await expect.poll(() => duty.innerText()).toBe('开始接单')
-    expect((await api<{ set_status: number }>(service, 'user/getUserInfo', token)).data.set_status).toBe(1)
+    expect((await api<{ set_status: number }>(service, 'user/getUserInfo', me.token)).data.set_status).toBe(1)
     await duty.click()
     await expect.poll(() => duty.innerText()).toBe('停止接单')
-    expect((await api<{ set_status: number }>(service, 'user/getUserInfo', token)).data.set_status).toBe(2)
+    expect((await api<{ set_status: number }>(service, 'user/getUserInfo', me.token)).data.set_status).toBe(2)
 
     const row = on(page, HALL, `[data-row][data-order="${ORDER}"]`)
     await expect.poll(() => row.count()).toBe(1)
@@ -94,7 +73,7 @@ describe('a reservation from the hall to its end', () => {
     expect(await on(page, HOME, '[data-test="order-card"]').count()).toBe(1)
     await stage(page).click()
     await expect.poll(() => stage(page).innerText()).toBe('乘客已上车')
-    const held = await api<{ user_mobile: string }>(service, 'myself/orderDetails', token, {
+    const held = await api<{ user_mobile: string }>(service, 'myself/orderDetails', me.token, {
       order_id: ORDER,
     })
     await stage(page).click()
@@ -113,7 +92,8 @@ describe('a reservation from the hall to its end', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => service2.locator('[data-test="banner"]').innerText()).toBe('服务已完成')
     expect(
-      (await api<{ status: number }>(service, 'myself/orderDetails', token, { order_id: ORDER })).data.status,
+      (await api<{ status: number }>(service, 'myself/orderDetails', me.token, { order_id: ORDER })).data
+        .status,
     ).toBe(5)
     await shot(page, 'road-4-ended')
 

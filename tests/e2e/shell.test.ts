@@ -1,15 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  closeBrowser,
-  openPhone,
-  signedInStorage,
-  startService,
-  topPage,
-  waitForTop,
-  type Phone,
-  type Service,
-} from './harness'
+import { fileService, openPhone, signedInStorage, topPage, waitForTop } from './harness'
 
 const LOGIN = '/pages/business/login/index'
 const HOME = '/pages/tab/tab01/index'
@@ -19,17 +10,7 @@ const MODAL = '/pages/global_pop/modal/index'
 const CERT_FORM = '/pages/business/authentication/index'
 const EXPIRED = '登录失效 请重新登录'
 
-let service: Service
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  service = await startService('certified')
-})
-afterAll(async () => {
-  for (const p of phones) await p.context.close()
-  await service?.close()
-  await closeBrowser()
-})
+const service = fileService('certified')
 
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
@@ -46,7 +27,6 @@ async function staleLogin(): Promise<Page> {
       USER_AUTHENTICATION_STATUS: 2,
     },
   })
-  phones.push(p)
   await p.context.addInitScript(() => {
     const seen: string[] = []
     Object.assign(window, { seenToasts: seen })
@@ -98,7 +78,6 @@ describe('login expiry', () => {
 describe('modal pop-up', () => {
   it('hands cancel (a tap on the mask) and confirm back to its caller', async () => {
     const p = await openPhone(service, { storage: { adver: true } })
-    phones.push(p)
     const { page } = p
     await waitForTop(page, LOGIN)
     const login = section(page, LOGIN)
@@ -127,7 +106,6 @@ describe('modal pop-up', () => {
 describe('the back key', () => {
   it("the browser's back button closes a pushed page, and on a tab page leaves the app at the second press", async () => {
     const p = await openPhone(service, { storage: await signedInStorage(service) })
-    phones.push(p)
     const { page } = p
     await waitForTop(page, HOME)
     await page.locator(`[data-tab="${HALL}"]:visible`).tap()

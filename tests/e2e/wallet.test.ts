@@ -3,19 +3,19 @@
 import { readFileSync } from 'node:fs'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   api,
-  closeBrowser,
+  fileService,
   loginToken,
+  on,
   openPhone,
   shot,
   signedInStorage,
   startService,
   toast,
   waitForTop,
-  type Service,
 } from './harness'
 
 const CENTRE = '/pages/tab/tab03/index'
@@ -32,9 +32,6 @@ const PAY_SETTINGS = '/pages/business/payset/index'
 const POINTS = '/pages/business/integral/index'
 const BUY_POINTS = '/pages/business/my_integral_up/index'
 const PAYPASS = '270419'
-
-const on = (page: Page, path: string, test: string) =>
-  page.locator(`[data-page="${path}"] [data-test="${test}"]`)
 
 /** Six digits on the number keyboard that is showing, tapped as a finger does. */
 async function typeDigits(page: Page, digits: string) {
@@ -74,16 +71,7 @@ async function openWallet(page: Page) {
   await waitForTop(page, WALLET)
 }
 
-let service: Service
-
-beforeAll(async () => {
-  service = await startService('wallet')
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await service?.close()
-})
+const service = fileService('wallet')
 
 describe('a first withdrawal', () => {
   it('sets a payment password on the way, pays out once and the wallet shows it', async () => {
