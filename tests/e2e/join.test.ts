@@ -5,17 +5,7 @@ import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import {
-  closeBrowser,
-  openPhone,
-  shot,
-  smsCode,
-  startService,
-  toast,
-  waitForTop,
-  type Phone,
-  type Service,
-} from './harness'
+import { fileService, openPhone, shot, smsCode, toast, waitForTop } from './harness'
 
 const LOGIN = '/pages/business/login/index'
 const REGISTER = '/pages/business/register/index'
@@ -26,9 +16,8 @@ const MODAL = '/pages/global_pop/modal/index'
 const NEW_MOBILE = '13912345001'
 const PASSWORD = 'join2025'
 
-let service: Service
+const service = fileService('certified', { reviewer: true, reviewDelayMs: 300 })
 let dir: string
-const phones: Phone[] = []
 const files: Record<string, string> = {}
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -62,7 +51,6 @@ function png([r, g, b]: [number, number, number]): Buffer {
 }
 
 beforeAll(async () => {
-  service = await startService('certified', { reviewer: true, reviewDelayMs: 300 })
   dir = mkdtempSync(join(tmpdir(), 'lzd-join-'))
   const colours: [number, number, number][] = [
     [120, 160, 220],
@@ -78,17 +66,12 @@ beforeAll(async () => {
   files.fake = join(dir, 'not-a-picture.png')
   writeFileSync(files.fake, 'plain text, not a picture')
 })
-afterAll(async () => {
-  for (const p of phones) await p.context.close()
-  await service?.close()
-  await closeBrowser()
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
 async function phone(): Promise<Page> {
-  const p = await openPhone(service, { storage: { adver: true } })
-  phones.push(p)
-  return p.page
+  return (await openPhone(service, { storage: { adver: true } })).page
 }
 
 const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)

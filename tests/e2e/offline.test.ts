@@ -1,40 +1,23 @@
 // The installed shell: after one visit online the app opens without a network, says the network is gone,
 // and works again once it is back. A browser takes no update package, so an announced version shows nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  closeBrowser,
-  openPhone,
-  signedInStorage,
-  startService,
-  waitForTop,
-  type Phone,
-  type Service,
-} from './harness'
+import { fileService, openPhone, signedInStorage, waitForTop, type Phone } from './harness'
 
 const HOME = '/pages/tab/tab01/index'
 const HALL = '/pagecenter/pages/order/index'
 const LOST = '网络飞了~请您检查网络'
 const FOUND = '网络连接成功'
 
-let service: Service
+const service = fileService('hall', {
+  announceVersion: {
+    version_name: '9.9.9',
+    version_url: 'https://dl.example.com/app-9.9.9.wgt',
+    version_apk_url: 'https://dl.example.com/app-9.9.9.apk',
+    version_sha256: '',
+  },
+})
 let phone: Phone
-
-beforeAll(async () => {
-  service = await startService('hall', {
-    announceVersion: {
-      version_name: '9.9.9',
-      version_url: 'https://dl.example.com/app-9.9.9.wgt',
-      version_apk_url: 'https://dl.example.com/app-9.9.9.apk',
-      version_sha256: '',
-    },
-  })
-})
-afterAll(async () => {
-  await phone?.context.close()
-  await service?.close()
-  await closeBrowser()
-})
 
 /** Every toast text shown since the page was loaded, in order. */
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)

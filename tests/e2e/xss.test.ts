@@ -1,21 +1,19 @@
 // Script-bearing texts from the service, in every text a screen shows: none of them runs, and each shows as the
 // very text it is. The page ignores the service's Content-Security-Policy here, which would stop inline scripts
 // on its own: what is proved is that the app itself never turns a text into markup.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { ROUTES } from '../../src/app/routes'
 import { DEMO_ACCOUNTS, XSS_AGREEMENT_WORDS, XSS_TEXTS as T, XSS_VECTORS } from '../../server/scenarios'
 import {
-  closeBrowser,
+  fileService,
   openPhone,
   shot,
   signedInStorage,
   slideStrip,
-  startService,
   toast,
   waitForTop,
   type Phone,
-  type Service,
 } from './harness'
 
 const ORDER_TEXTS = [T.start, T.end, T.remark]
@@ -94,18 +92,12 @@ async function expectFieldValues(page: Page, texts: readonly string[]): Promise<
   await expectNothingRan(page)
 }
 
-let service: Service
+const service = fileService('xss')
 let driver: Phone
 
 beforeAll(async () => {
-  service = await startService('xss')
   driver = await openPhone(service, { storage: await signedInStorage(service), bypassCSP: true })
   await waitForTop(driver.page, ROUTES.home)
-})
-
-afterAll(async () => {
-  await closeBrowser()
-  await service?.close()
 })
 
 describe('script-bearing texts from the service', () => {
