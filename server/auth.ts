@@ -96,14 +96,22 @@ function cacheOf(db: Db): Map<string, CachedSession> | null {
   return cache
 }
 
-// The driver id behind a live token, or null.
-export async function sessionDriver(db: Db, token: string, nowMs: number): Promise<number | null> {
-  if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const cache = cacheOf(db)
-  const hit = cache?.get(token)
+/** The driver behind a token this process found live a moment ago; undefined when the store must be asked. */
+export function knownSessionDriver(db: Db, token: string, nowMs: number): number | undefined {
+  // only well-formed tokens are ever kept, so a hit needs no check of its form
+  const hit = cacheOf(db)?.get(token)
   if (hit && nowMs < hit.expiresAt && nowMs >= hit.checkedAt && nowMs - hit.checkedAt < SESSION_CACHE_MS) {
     return hit.driverId
   }
+  return undefined
+}
+
+// The driver id behind a live token, or null.
+export async function sessionDriver(db: Db, token: string, nowMs: number): Promise<number | null> {
+  if (!/^[0-9a-f]{64}$/.test(token)) return null
+  const known = knownSessionDriver(db, token, nowMs)
+  if (known !== undefined) return known
+  const cache = cacheOf(db)
   const hash = sha256(token)
   const row = await liveSession(db, hash, nowMs)
   if (!row) {
@@ -159,10 +167,15 @@ function certifiedCacheOf(db: Db): Map<number, number> | null {
   return cache
 }
 
+/** Whether this process found the driver certified a moment ago; false says only that the store must be asked. */
+export function knownCertified(db: Db, driverId: number, nowMs: number): boolean {
+  const at = certifiedCacheOf(db)?.get(driverId)
+  return at !== undefined && nowMs >= at && nowMs - at < SESSION_CACHE_MS
+}
+
 export async function isCertified(db: Db, driverId: number, nowMs: number): Promise<boolean> {
+  if (knownCertified(db, driverId, nowMs)) return true
   const cache = certifiedCacheOf(db)
-  const at = cache?.get(driverId)
-  if (at !== undefined && nowMs >= at && nowMs - at < SESSION_CACHE_MS) return true
   if ((await certificationOf(db, driverId)).status !== CERT_STATUS.certified) {
     cache?.delete(driverId)
     return false

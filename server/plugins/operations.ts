@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { OPERATIONS, type OpName, type Operations, type Params } from '../../src/contract/index'
-import { forgetCertification, isCertified, mayActUncertified, sessionDriver } from '../auth'
+import {
+  forgetCertification,
+  isCertified,
+  knownCertified,
+  knownSessionDriver,
+  mayActUncertified,
+  sessionDriver,
+} from '../auth'
 import type { AuthedContext, ContextOf, Handler, HandlerEntry, OpContext, Services } from '../context'
 import type { Db } from '../db/index'
 import {
@@ -146,14 +153,24 @@ function operationRoute<N extends OpName>(
     throw e
   }
 
+  const isPublic = 'public' in spec && spec.public
+  const invalid = (req: FastifyRequest, params: Params<N>) => {
+    if (req.validationError)
+      refuse(describeInvalid(req.validationError.validation, spec.params, params as Record<string, unknown>))
+  }
+
   // The login comes first: a stale token answers -201 whatever the parameters.
-  const run = async (req: FastifyRequest, reply: FastifyReply, params: Params<N>): Promise<unknown> => {
-    const nowMs = svc.now()
+  const run = async (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    params: Params<N>,
+    nowMs: number,
+  ): Promise<unknown> => {
     try {
       let c: OpContext | AuthedContext
       if (limit && !(await withinLimit(counter, name, limit, req, params as Record<string, unknown>, nowMs)))
         refuse(TOO_FREQUENT_MSG)
-      if ('public' in spec && spec.public) c = { svc, db, req, nowMs, nowSec: unix(nowMs) }
+      if (isPublic) c = { svc, db, req, nowMs, nowSec: unix(nowMs) }
       else {
         const token = headerText(req.headers.token)
         const driverId = token ? await sessionDriver(db, token, nowMs) : null
@@ -165,14 +182,35 @@ function operationRoute<N extends OpName>(
         if (!openUncertified && !(await isCertified(db, driverId, nowMs))) refuse(NOT_CERTIFIED_MSG)
         c = new DriverContext(svc, req, nowMs, driverId)
       }
-      if (req.validationError)
-        refuse(
-          describeInvalid(req.validationError.validation, spec.params, params as Record<string, unknown>),
-        )
+      invalid(req, params)
       return answered(reply, await handle(c as ContextOf<N>, params))
     } catch (e) {
       return refused(reply, e)
     }
+  }
+
+  // A login and a certification this process saw a moment ago need no store: then a handler that needs none
+  // either (the position report's) is answered at once, without a promise or a turn of the microtask queue.
+  const answer = (req: FastifyRequest, reply: FastifyReply, params: Params<N>): unknown => {
+    const nowMs = svc.now()
+    if (limit || isPublic) return run(req, reply, params, nowMs)
+    const driverId = knownSessionDriver(db, headerText(req.headers.token), nowMs)
+    if (driverId === undefined || !(openUncertified || knownCertified(db, driverId, nowMs)))
+      return run(req, reply, params, nowMs)
+    try {
+      invalid(req, params)
+      const result = handle(new DriverContext(svc, req, nowMs, driverId) as ContextOf<N>, params)
+      if (result instanceof Promise)
+        return result.then(
+          (r: Answer<unknown>) => answered(reply, r),
+          (e: unknown) => refused(reply, e),
+        )
+      answered(reply, result)
+    } catch (e) {
+      refused(reply, e)
+    }
+    // sent or on its way (a compressed one); anything returned would be sent again
+    return undefined
   }
 
   const read = paramReader(spec.params)
@@ -187,7 +225,7 @@ function operationRoute<N extends OpName>(
         done()
       },
     },
-    async (req, reply) => await run(req, reply, req.body as Params<N>),
+    (req, reply) => answer(req, reply, req.body as Params<N>),
   )
   if ('get' in spec && spec.get) {
     typed.get(
@@ -200,7 +238,7 @@ function operationRoute<N extends OpName>(
           done()
         },
       },
-      async (req, reply) => await run(req, reply, req.query as Params<N>),
+      (req, reply) => answer(req, reply, req.query as Params<N>),
     )
   }
 }
