@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import {
+  PHONE_SCREEN,
   api,
   chromiumPath,
   closeBrowser,
@@ -49,11 +50,7 @@ async function strictPhone(service: Service) {
     args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=document-user-activation-required'],
   })
   const context = await strict.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
+    ...PHONE_SCREEN,
     baseURL: service.url,
     geolocation: BAY,
     permissions: ['geolocation'],

@@ -3,7 +3,7 @@
 // only where they are shown.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { browser, fileService, openPhone, signedInStorage, waitForTop } from './harness'
+import { PHONE_SCREEN, browser, fileService, openPhone, signedInStorage, waitForTop } from './harness'
 
 const HOME = '/pages/tab/tab01/index'
 const GUIDE = '/pages/business/adver/adver'
@@ -21,11 +21,7 @@ async function launch(
   const context = await (
     await browser()
   ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
+    ...PHONE_SCREEN,
     baseURL: service.url,
     serviceWorkers: 'block',
   })

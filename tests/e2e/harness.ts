@@ -124,6 +124,15 @@ export interface Phone {
   page: Page
 }
 
+/** The screen of every phone the tests open: 390 × 844 at twice the pixels, touch, zh-CN. */
+export const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+} as const
+
 /** A phone at 390 × 844 with touch, zh-CN; `storage` is written into the app's key-value storage first. */
 export async function openPhone(
   service: Service,
@@ -136,11 +145,7 @@ export async function openPhone(
 ): Promise<Phone> {
   const b = await browser()
   const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
+    ...PHONE_SCREEN,
     baseURL: service.url,
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
@@ -254,6 +259,23 @@ export function sentTo(page: Page, path: string): URLSearchParams[] {
   })
   return seen
 }
+
+/** From the next load on, every toast the page shows is written down as it appears; `seenToasts` reads them. */
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    Object.assign(window, { seenToasts: seen })
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.dataset.test === 'toast') seen.push(n.textContent?.trim() ?? '')
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+/** The toasts shown since the page was loaded, in order. */
+export const seenToasts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)
 
 export const toast = (page: Page) => page.locator('[data-test="toast"]')
 

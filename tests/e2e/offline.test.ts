@@ -2,7 +2,15 @@
 // and works again once it is back. A browser takes no update package, so an announced version shows nothing.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fileService, openPhone, signedInStorage, waitForTop, type Phone } from './harness'
+import {
+  fileService,
+  openPhone,
+  recordToasts,
+  seenToasts,
+  signedInStorage,
+  waitForTop,
+  type Phone,
+} from './harness'
 
 const HOME = '/pages/tab/tab01/index'
 const HALL = '/pagecenter/pages/order/index'
@@ -19,9 +27,6 @@ const service = fileService('hall', {
 })
 let phone: Phone
 
-/** Every toast text shown since the page was loaded, in order. */
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)
-
 const hallRows = (page: Page) => page.locator(`[data-page="${HALL}"] [data-row]`)
 
 describe('offline shell', () => {
@@ -30,15 +35,7 @@ describe('offline shell', () => {
     const { page, context } = phone
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
-    await context.addInitScript(() => {
-      const seen: string[] = []
-      Object.assign(window, { seenToasts: seen })
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes)
-            if (n instanceof HTMLElement && n.dataset.test === 'toast') seen.push(n.textContent?.trim() ?? '')
-      }).observe(document, { childList: true, subtree: true })
-    })
+    await recordToasts(context)
     await page.reload()
     await waitForTop(page, HOME)
     // the worker has its copy of the app once it is active
@@ -47,7 +44,7 @@ describe('offline shell', () => {
     // an announced version is nothing a browser can install: not asked for, not shown
     await page.waitForTimeout(500)
     expect(asked).not.toContain('/api/index/getVersion')
-    expect((await toasts(page)).filter((t) => t.includes('新版本'))).toEqual([])
+    expect((await seenToasts(page)).filter((t) => t.includes('新版本'))).toEqual([])
 
     // No network at all from here on. Chromium's emulation blocks every request of a new document but
     // tells it that it is online, which a phone without a network does not: it says so at launch, as here.
@@ -66,7 +63,7 @@ describe('offline shell', () => {
     await waitForTop(page, HOME)
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
     expect(await page.locator(`section.page[data-page="${HOME}"] .tab-bar`).isVisible()).toBe(true)
-    await expect.poll(() => toasts(page), { timeout: 5000 }).toContain(LOST)
+    await expect.poll(() => seenToasts(page), { timeout: 5000 }).toContain(LOST)
 
     // the network comes back: the document hears of it as a phone does
     const cdp = await context.newCDPSession(page)
@@ -74,7 +71,7 @@ describe('offline shell', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: true, ...conditions })
     await context.setOffline(false)
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions })
-    await expect.poll(() => toasts(page), { timeout: 5000 }).toContain(FOUND)
+    await expect.poll(() => seenToasts(page), { timeout: 5000 }).toContain(FOUND)
     await page.locator(`[data-tab="${HALL}"]:visible`).tap()
     await waitForTop(page, HALL)
     await expect.poll(() => hallRows(page).count(), { timeout: 10000 }).toBeGreaterThan(0)

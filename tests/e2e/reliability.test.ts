@@ -7,7 +7,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { buildServer } from '../../server/app'
 import type { ScenarioName } from '../../server/scenarios'
-import { browser, closeBrowser, loginToken, shot, waitForTop, topPage } from './harness'
+import {
+  PHONE_SCREEN,
+  browser,
+  closeBrowser,
+  loginToken,
+  recordToasts,
+  seenToasts,
+  shot,
+  waitForTop,
+  topPage,
+} from './harness'
 
 const HOME = '/pages/tab/tab01/index'
 const HALL = '/pagecenter/pages/order/index'
@@ -64,11 +74,7 @@ async function phone(w: World, account?: string, opts: { guideSeen?: boolean } =
   const context = await (
     await browser()
   ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
+    ...PHONE_SCREEN,
     baseURL: w.url,
     serviceWorkers: 'block',
   })
@@ -83,15 +89,9 @@ async function phone(w: World, account?: string, opts: { guideSeen?: boolean } =
       USER_AUTHENTICATION_STATUS: 2,
     })
   }
+  await recordToasts(context)
   await context.addInitScript(
     (entries: [string, string][]) => {
-      const seen: string[] = []
-      Object.assign(window, { seenToasts: seen })
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes)
-            if (n instanceof HTMLElement && n.dataset.test === 'toast') seen.push(n.textContent?.trim() ?? '')
-      }).observe(document, { childList: true, subtree: true })
       if (sessionStorage.getItem('lzd-seeded')) return
       sessionStorage.setItem('lzd-seeded', '1')
       for (const [k, v] of entries) localStorage.setItem(`lzd:${k}`, v)
@@ -103,7 +103,6 @@ async function phone(w: World, account?: string, opts: { guideSeen?: boolean } =
   return page
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)
 const section = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
 /** Waits for a page on top, across the fresh start of the app that a load after a failed one brings. */
@@ -188,7 +187,7 @@ describe('page code that does not arrive', () => {
     const enter = await lastGuidePage(page)
     const restore = await loseCode(page)
     await enter.click()
-    await expect.poll(() => toasts(page)).toContain(NETWORK_LOST)
+    await expect.poll(() => seenToasts(page)).toContain(NETWORK_LOST)
     await page.waitForTimeout(300)
     expect(await topPage(page)).toBe(GUIDE)
     await shot(page, 'reliability-enter-offline')
@@ -205,7 +204,7 @@ describe('page code that does not arrive', () => {
     await waitForTop(page, HOME)
     const restore = await loseCode(page)
     await section(page, HOME).locator(`[data-tab="${HALL}"]`).click()
-    await expect.poll(() => toasts(page)).toContain(NETWORK_LOST)
+    await expect.poll(() => seenToasts(page)).toContain(NETWORK_LOST)
     expect(await topPage(page)).toBe(HOME)
     await page.waitForTimeout(300)
     expect(await topPage(page)).toBe(HOME)
@@ -299,9 +298,9 @@ describe('the back key', () => {
     await backKey(page)
     await expect.poll(() => sheet.isVisible()).toBe(false)
     expect(await topPage(page)).toBe(HALL)
-    expect(await toasts(page)).not.toContain(EXIT_AGAIN)
+    expect(await seenToasts(page)).not.toContain(EXIT_AGAIN)
     await backKey(page)
-    expect(await toasts(page)).toContain(EXIT_AGAIN)
+    expect(await seenToasts(page)).toContain(EXIT_AGAIN)
     expect(page.url()).toContain(extra.url)
     await shot(page, 'reliability-exit-again')
     await page.evaluate(() => history.back())
@@ -317,7 +316,7 @@ describe('the back key', () => {
     await backKey(page)
     await expect.poll(() => dialog.count()).toBe(0)
     expect(await topPage(page)).toBe(HOME)
-    expect(await toasts(page)).not.toContain(EXIT_AGAIN)
+    expect(await seenToasts(page)).not.toContain(EXIT_AGAIN)
     await expect(section(page, HOME).locator('[data-test="cancel-order"]').isVisible()).resolves.toBe(true)
   })
 

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { fileService, openPhone, signedInStorage, topPage, waitForTop } from './harness'
+import {
+  fileService,
+  openPhone,
+  recordToasts,
+  seenToasts,
+  signedInStorage,
+  topPage,
+  waitForTop,
+} from './harness'
 
 const LOGIN = '/pages/business/login/index'
 const HOME = '/pages/tab/tab01/index'
@@ -27,27 +35,17 @@ async function staleLogin(): Promise<Page> {
       USER_AUTHENTICATION_STATUS: 2,
     },
   })
-  await p.context.addInitScript(() => {
-    const seen: string[] = []
-    Object.assign(window, { seenToasts: seen })
-    new MutationObserver((changes) => {
-      for (const c of changes)
-        for (const n of c.addedNodes)
-          if (n instanceof HTMLElement && n.dataset.test === 'toast') seen.push(n.textContent?.trim() ?? '')
-    }).observe(document, { childList: true, subtree: true })
-  })
+  await recordToasts(p.context)
   await p.page.reload()
   await waitForTop(p.page, HOME)
   return p.page
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)
-
 /** The order hall asks the shared client for its list and the duty state as it opens: two requests. */
 async function openHallIntoStorm(page: Page): Promise<void> {
   await page.locator(`[data-tab="${HALL}"]`).first().tap()
   await waitForTop(page, LOGIN)
-  await expect.poll(() => toasts(page).then((t) => t.filter((x) => x === EXPIRED).length)).toBe(2)
+  await expect.poll(() => seenToasts(page).then((t) => t.filter((x) => x === EXPIRED).length)).toBe(2)
 }
 
 describe('login expiry', () => {
