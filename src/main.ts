@@ -1,6 +1,7 @@
 // Start-up in its fixed order: globals and restored login, router and global parts, then the application.
 import { createApp as createVueApp, defineAsyncComponent, h, watch } from 'vue'
 import { bindBackButton, createWebPlatform, registerServiceWorker, renderOverlays } from '@/platform/web'
+import { holdDialogFocus } from '@/platform/web/focus-trap'
 import { PageStack } from '@/app/stack'
 import { createAppContext } from '@/app/context'
 import { createApp } from '@/app/App'
@@ -42,6 +43,7 @@ const stopBoot = watch(
 )
 
 bindBackButton(() => stack.backKey())
+holdDialogFocus()
 registerServiceWorker()
 
 const application = createApp(app)
