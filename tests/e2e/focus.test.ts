@@ -395,3 +395,39 @@ describe('the focus hold on dialogs drawn by hand', () => {
     }
   })
 })
+
+describe('where focus is', () => {
+  it('shows a ring on a control reached by keyboard, Vant’s included, and none on one tapped', async () => {
+    const service = await startService('stage4')
+    const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+    try {
+      await waitForTop(page, HOME)
+      const ring = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null
+          const s = el ? getComputedStyle(el) : null
+          return s ? `${s.outlineStyle} ${s.outlineWidth}` : 'none'
+        })
+      const tab = page.locator('.tab-item').first()
+      await tab.tap()
+      expect(await ring()).toMatch(/^none|0px$/)
+      await page.keyboard.press('Tab')
+      await expect.poll(ring).toBe('solid 2px')
+      // Vant's own rule takes the outline off anything with a van- class
+      await tab.evaluate((el) => {
+        const b = Object.assign(document.createElement('button'), {
+          className: 'van-button',
+          textContent: 'x',
+        })
+        el.before(b)
+      })
+      await tab.focus()
+      await page.keyboard.press('Shift+Tab')
+      expect(await page.evaluate(() => document.activeElement?.className)).toBe('van-button')
+      await expect.poll(ring).toBe('solid 2px')
+    } finally {
+      await context.close()
+      await service.close()
+    }
+  })
+})
