@@ -317,3 +317,17 @@ export async function slideStrip(page: Page, dx: number, by: 'touch' | 'mouse' =
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** A finger pulling the page down from its top and letting go. */
+export async function pullDown(page: Page, path: string) {
+  const box = (await page.locator(`[data-page="${path}"] main.page-body`).boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: box.x + 100, y: box.y + y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) })
+  for (let y = 60; y <= 400; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -6,6 +6,7 @@ import {
   closeBrowser,
   on,
   openPhone,
+  pullDown,
   sentTo,
   shot,
   signedInStorage,
@@ -33,20 +34,6 @@ async function scrollToBottom(page: Page, path: string) {
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200))
   await page.waitForTimeout(50)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A finger pulling the list down from its top and letting go. */
-async function pullDown(page: Page, path: string) {
-  const box = (await page.locator(`[data-page="${path}"] main.page-body`).boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: box.x + 100, y: box.y + y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) })
-  for (let y = 60; y <= 400; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 /** Takes an open point-to-point order of the hall through the service up to the passenger aboard. */

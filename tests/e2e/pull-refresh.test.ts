@@ -5,6 +5,7 @@ import type { Page, Route } from 'playwright-core'
 import {
   closeBrowser,
   openPhone,
+  pullDown,
   signedInStorage,
   startService,
   toast,
@@ -40,20 +41,6 @@ const TABS = [
 ] as const
 
 const head = (page: Page, path: string) => page.locator(`[data-page="${path}"] .van-pull-refresh__head`)
-
-/** A finger pulling the page down from its top and letting go. */
-async function pullDown(page: Page, path: string) {
-  const box = (await page.locator(`[data-page="${path}"] main.page-body`).boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: box.x + 100, y: box.y + y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) })
-  for (let y = 60; y <= 400; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** Pulls down with the list operation answered by `answer`, and waits until that request has been met. */
 async function pullMeeting(page: Page, path: string, op: string, answer: Answer) {
