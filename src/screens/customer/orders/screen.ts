@@ -15,7 +15,6 @@ export function customerOrdersScreen(app: AppContext, page: PageHandle) {
     // The row goes at once; a confirmed boarding is said, and the row read again.
     cancelledRow: 'removed',
     saysBoarded: true,
-    followed: false,
   })
 }
 

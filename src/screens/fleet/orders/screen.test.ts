@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reply, type MemoryPlatform } from '@/platform/memory'
-import { serviceOrderDetailScreen } from '@/screens/orders/service-detail/screen'
-import { ok, settle } from '@/testing/fixture'
+import { ok } from '@/testing/fixture'
 import { PLACED_PATHS as P, openedList } from '@/testing/placed-orders'
 import { fleetOrdersScreen } from './screen'
 
@@ -63,27 +62,5 @@ describe('fleet orders', () => {
     vi.advanceTimersByTime(300)
     expect(phone.feedback.texts()).toEqual(['订单已取消'])
     screen.onUnload()
-  })
-
-  it('a member’s order opened from a row offers the leader none of its driver’s actions; opened otherwise, it does', async () => {
-    const inService = { id: 505, type: 0, status: 4, is_ts: 0 }
-    const { screen, app, page } = await opened((p) => p.http.always(P.detail, reply(ok(inService))))
-    const detail = () => {
-      const d = serviceOrderDetailScreen(app, page)
-      d.onLoad({ id: '505' })
-      return d
-    }
-    await screen.openRow(2)
-    const followed = detail()
-    await settle()
-    expect(followed.view.value).toMatchObject({
-      banner: '目的地已到达，请结束行程',
-      canEnd: false,
-      canSurcharge: false,
-    })
-    // the mark was for that one opening: the same order opened again, as from the home card, is served
-    const served = detail()
-    await settle()
-    expect(served.view.value).toMatchObject({ canEnd: true, canSurcharge: true })
   })
 })

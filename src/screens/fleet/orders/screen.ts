@@ -15,8 +15,6 @@ export function fleetOrdersScreen(app: AppContext, page: PageHandle) {
     // A cancelled row stays to show it; nothing is said of a boarding: the row's button goes.
     cancelledRow: 'shown',
     saysBoarded: false,
-    // The members drive these orders, not the leader who follows them.
-    followed: true,
   })
 }
 

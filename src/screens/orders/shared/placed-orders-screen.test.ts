@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reply } from '@/platform/memory'
 import { customerOrdersScreen } from '@/screens/customer/orders/screen'
 import { fleetOrdersScreen } from '@/screens/fleet/orders/screen'
+import { serviceOrderDetailScreen } from '@/screens/orders/service-detail/screen'
 import { ok, refused, settle } from '@/testing/fixture'
 import { PLACED_PATHS as P, PLACED_ROWS, openedList } from '@/testing/placed-orders'
 
@@ -30,6 +31,28 @@ describe.each([
       { page: 1, page_size: 20, type: 5, is_fid: 1 },
     ])
     expect(screen.list.state.listData.map((o) => [o.id, o.statusText])).toEqual([[30, '待付款']])
+  })
+
+  it('an order opened from a row is someone else’s to drive: its detail offers none of the driver’s actions; opened otherwise, it does', async () => {
+    const inService = { id: 13, type: 2, status: 4, is_ts: 0 }
+    const { screen, app, page } = await opened((p) => p.http.always(P.detail, reply(ok(inService))))
+    const detail = () => {
+      const d = serviceOrderDetailScreen(app, page)
+      d.onLoad({ id: '13' })
+      return d
+    }
+    await screen.openRow(2)
+    const followed = detail()
+    await settle()
+    expect(followed.view.value).toMatchObject({
+      banner: '目的地已到达，请结束行程',
+      canEnd: false,
+      canSurcharge: false,
+    })
+    // the mark was for that one opening: the same order opened again, as from the home card, is served
+    const served = detail()
+    await settle()
+    expect(served.view.value).toMatchObject({ canEnd: true, canSurcharge: true })
   })
 
   it('is not read again when the screen comes back to the front', async () => {

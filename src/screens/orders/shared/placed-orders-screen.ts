@@ -33,8 +33,6 @@ export interface PlacedOrdersKind {
   cancelledRow: 'removed' | 'shown'
   /** Whether the service's words are said once a boarding is confirmed. */
   saysBoarded: boolean
-  /** The orders are someone else's to drive: their detail offers none of the driver's own actions. */
-  followed: boolean
 }
 
 // No pull-down here: the list loads at load and again at a filter tap, not when the screen comes back.
@@ -78,7 +76,9 @@ export function placedOrdersScreen(app: AppContext, page: PageHandle, kind: Plac
     chooseFilter: orders.chooseFilter,
     openRow(index: number): Promise<void> {
       const order = list.state.listData[index]
-      if (order && kind.followed) followOrder(app, order.id)
+      // placed for a customer or given to a member, the order is someone else's to drive: its detail offers
+      // none of the driver's own actions
+      if (order) followOrder(app, order.id)
       return orders.openRow(index)
     },
     cancelRow(index: number): Promise<void> {
