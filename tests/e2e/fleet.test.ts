@@ -174,6 +174,9 @@ describe('fleet orders', () => {
     await expect.poll(() => on(page, SERVICE_DETAIL, 'banner').innerText()).toBe('目的地已到达，请结束行程')
     expect(await on(page, SERVICE_DETAIL, 'end-service').count()).toBe(0)
     expect(await on(page, SERVICE_DETAIL, 'add-price').count()).toBe(0)
+    // the service shows the leader a masked number: nothing to dial
+    await expect.poll(() => page.locator(`[data-page="${SERVICE_DETAIL}"]`).innerText()).toContain('****')
+    expect(await on(page, SERVICE_DETAIL, 'call').count()).toBe(0)
     await slidIn(page, SERVICE_DETAIL)
     await shot(page, 'fleet-order-detail')
     await context.close()

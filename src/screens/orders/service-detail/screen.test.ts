@@ -4,6 +4,7 @@ import { reply, timeout, type MemoryPlatform } from '@/platform/memory'
 import { EVENTS } from '@/app/bus'
 import { serviceOrderDetailScreen } from './screen'
 import { serviceDetailView } from './view'
+import type { OrderRecord } from '@/domain/orders'
 
 const DETAIL = 'myself/orderDetails'
 const CATE = 'driver/getCate'
@@ -155,6 +156,16 @@ describe('service order detail: what it shows', () => {
     screen.onLoad({ id: '1' })
     await settle()
     expect(screen.surcharge.state.kinds).toEqual(kinds)
+  })
+
+  it.each([
+    ['13912345678', true],
+    ['+852 9123 4567', true],
+    ['139****5678', false],
+    ['', false],
+    [null, false],
+  ])('"拨打电话" is offered for the number %j: %s', (user_mobile, canCall) => {
+    expect(serviceDetailView({ id: 1, type: 0, user_mobile } as OrderRecord).canCall).toBe(canCall)
   })
 
   it('"拨打电话" hands the customer number to the dialler', async () => {

@@ -35,6 +35,8 @@ export function serviceDetailView(o: OrderRecord, followed = false) {
     avatar: assembleImgSrc(o.avatar),
     nickname: text(o.nickname),
     mobile: text(o.user_mobile),
+    // the service hides the number from whoever only follows the order: nothing to dial then
+    canCall: /^\+?\d[\d -]*$/.test(text(o.user_mobile)),
     name: text(o.name),
     startTime: text(o.start_time),
     endTime: text(o.end_time),
