@@ -25,6 +25,7 @@ import { compressionPlugin } from './plugins/compression'
 import { staticAppPlugin } from './plugins/static-app'
 import { IMAGE_TOO_LARGE_MSG, uploadsPlugin } from './plugins/uploads'
 import { PositionLog } from './positions'
+import { requestLog } from './request-log'
 import { REVIEW_DELAY_MS } from './reviewer'
 import { seedScenario, isScenario, type ScenarioName } from './scenarios'
 
@@ -150,6 +151,7 @@ async function assemble(opts: BuildOptions, db: Db, fresh: boolean): Promise<Fas
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLog,
     // a request the HTTP parser gives up on (headers too large, say) still gets an envelope
     clientErrorHandler: answerClientError,
     // every fault of a body is seen, so the refusal can name the first parameter as the handler reads them;

@@ -68,20 +68,21 @@ async function withinLimit(
   return counter.hit(`${name}#${String(params[param])}`, limit.perAccount, limit.timeWindow, nowMs)
 }
 
-// An answer without data is the same each time it is given (the position report's above all): written once, and
-// kept as bytes, so that its Chinese text is not encoded again for every reply.
-const EMPTY_ANSWERS = new Map<string, Buffer>()
+// An answer without data is the same each time it is given (the position report's above all): written once.
+// Kept as text: Fastify checks a Buffer for a stream or a fetch Response on every send, and Node writes a text
+// body with its headers in one piece, so bytes cost more than encoding the text again.
+const EMPTY_ANSWERS = new Map<string, string>()
 const EMPTY_ANSWERS_MAX = 1000
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-function emptyAnswer(msg: string): Buffer {
-  let bytes = EMPTY_ANSWERS.get(msg)
-  if (bytes === undefined) {
-    bytes = Buffer.from(JSON.stringify(envelope(CODE_OK, msg, null)))
+function emptyAnswer(msg: string): string {
+  let text = EMPTY_ANSWERS.get(msg)
+  if (text === undefined) {
+    text = JSON.stringify(envelope(CODE_OK, msg, null))
     if (EMPTY_ANSWERS.size >= EMPTY_ANSWERS_MAX) EMPTY_ANSWERS.clear()
-    EMPTY_ANSWERS.set(msg, bytes)
+    EMPTY_ANSWERS.set(msg, text)
   }
-  return bytes
+  return text
 }
 
 // A login's context; the driver's row is read on first use, since most operations need only the id.
