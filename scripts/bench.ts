@@ -6,13 +6,13 @@
 // bare route in the service's place, so the ratio printed is the measurement's own error.
 // Bounded: every run stops after RUN_MS, or once MAX_REQUESTS went to one server.
 import { execFileSync, fork, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { postForm } from './load'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import { postForm, type Answered } from './load'
 
 const RUN_MS = 1000
 const MAX_REQUESTS = 100_000
@@ -66,12 +66,21 @@ function pin(child: ChildProcess, cores: string | undefined): void {
 
 // ---- the two servers, each in its own process -------------------------------------------------------
 
-async function serve(kind: string, envelope: string): Promise<void> {
+// What every reply carries anyway, or that the route sets as it sends: the rest of the service's headers the
+// bare route sends as they are.
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'content-type'])
+
+// Both log as `npm start` does (at info, no line per request), into nothing: a Fastify that has a logger
+// times every reply and makes each request a logger of its own, whether or not a line is written.
+const quietLog = () => ({ level: 'info', stream: createWriteStream('/dev/null') })
+
+async function serve(kind: string, envelope: string, headers: Record<string, string>): Promise<void> {
   let app: FastifyInstance
   let dir: string | null = null
   if (kind === 'service') {
     const { buildServer } = await import('../server/app')
     dir = mkdtempSync(join(tmpdir(), 'lzd-bench-'))
+    // as npm start runs it, request limits and all
     app = await buildServer({
       dbFile: join(dir, 'db.sqlite'),
       uploadDir: join(dir, 'uploads'),
@@ -79,16 +88,25 @@ async function serve(kind: string, envelope: string): Promise<void> {
       mode: 'test',
       scenario: 'certified',
       dispatcher: false,
-      rateLimit: false,
-      logger: false,
+      rateLimit: true,
+      logger: quietLog(),
     })
   } else {
-    // The least a route can do and still take the same form and give the same answer.
-    app = Fastify({ logger: false })
+    // The least a route can do and still take the same form and give the same reply, headers and all, in a
+    // Fastify that logs as the service's does; or, for comparison, the same body alone with no logger.
+    const same = kind === 'bare'
+    app = Fastify(
+      same
+        ? { logger: quietLog(), logController: new LogController({ disableRequestLogging: true }) }
+        : { logger: false },
+    )
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
       done(null, Object.fromEntries(new URLSearchParams(body as string))),
     )
-    app.post(PATH, (_req, reply) => reply.type('application/json; charset=utf-8').send(envelope))
+    const sent = same ? headers : {}
+    app.post(PATH, (_req, reply) =>
+      reply.headers(sent).type('application/json; charset=utf-8').send(envelope),
+    )
   }
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
@@ -102,8 +120,13 @@ async function serve(kind: string, envelope: string): Promise<void> {
   process.on('disconnect', () => void stop())
 }
 
-function start(name: string, kind: string, envelope = ''): Promise<Target> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve', kind, envelope], {
+function start(
+  name: string,
+  kind: string,
+  envelope = '',
+  headers: Record<string, string> = {},
+): Promise<Target> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve', kind, envelope, JSON.stringify(headers)], {
     execArgv: process.env.BENCH_PROF
       ? [...process.execArgv, '--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF]
       : process.execArgv,
@@ -147,7 +170,7 @@ const closeAgents = () => {
 const post = (port: number, path: string, form: Record<string, string>, token = '') =>
   postForm(agentFor(port), port, path, new URLSearchParams(form).toString(), token)
 
-const accepted = (r: { status: number; body: string }) => {
+const accepted = (r: Answered) => {
   try {
     return r.status === 200 && Number(JSON.parse(r.body).code) === 1
   } catch {
@@ -270,6 +293,14 @@ const median = (xs: number[]) => {
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2
 }
 
+/** The headers of a reply, but for the date, as text; the same for the same reply. */
+const headerText = (r: Answered) =>
+  Object.entries(r.headers)
+    .filter(([name]) => name !== 'date')
+    .map(([name, value]) => `${name}: ${String(value)}`)
+    .sort()
+    .join('\n')
+
 async function main(): Promise<number> {
   const targets: Target[] = []
   const clients: ChildProcess[] = []
@@ -283,47 +314,63 @@ async function main(): Promise<number> {
     if (!accepted(login) || typeof token !== 'string') throw new Error(`login failed: ${login.body}`)
     const sample = await post(real.port, PATH, report(0), token)
     if (!accepted(sample)) throw new Error(`position report refused: ${sample.body}`)
-    const bare = await start('bare Fastify route', 'bare', sample.body)
-    targets.push(bare)
+    const headers = Object.fromEntries(
+      Object.entries(sample.headers).filter(([name]) => !OWN_HEADERS.has(name)),
+    ) as Record<string, string>
+    const startBare = async (name: string, kind: string) => {
+      const t = await start(name, kind, sample.body, headers)
+      targets.push(t)
+      return t
+    }
+    const bare = await startBare('bare Fastify route', 'bare')
+    const bodyOnly = await startBare('bare, body alone', 'body')
+    const answer = await post(bare.port, PATH, report(1), token)
+    if (answer.body !== sample.body || headerText(answer) !== headerText(sample))
+      throw new Error(
+        `the bare route's reply is not the service's:\n${headerText(answer)}\n\n${headerText(sample)}`,
+      )
     let service = real
     if (self) {
       await stopTarget(real)
-      service = await start('second bare route', 'bare', sample.body)
-      targets.push(service)
+      service = await startBare('second bare route', 'bare')
     }
-    const pair = [service, bare]
+    const all = [service, bare, bodyOnly]
 
-    for (let i = 0; i < WARMUP_RUNS; i++) await load(clients, pair, token)
+    for (let i = 0; i < WARMUP_RUNS; i++) await load(clients, all, token)
     const runs: Run[] = []
     for (let i = 0; i < RUNS; i++) {
-      const run = await load(clients, pair, token)
-      pair.forEach((t, k) => {
+      const run = await load(clients, all, token)
+      all.forEach((t, k) => {
         if (run.failed[k] > 0) throw new Error(`${t.name}: ${run.failed[k]} reports failed`)
       })
       runs.push(run)
     }
 
-    const ratios = runs.map((r) => r.rates[0] / r.rates[1])
-    const ratio = median(ratios)
-    const line = (t: Target, k: number) =>
+    const ratios = (k: number) => runs.map((r) => r.rates[0] / r.rates[k])
+    const ratio = median(ratios(1))
+    const line = (t: Target, k: number, note = '') =>
       `${t.name.padEnd(20)} ${median(runs.map((r) => r.rates[k]))
         .toFixed(0)
-        .padStart(7)} reports/s`
+        .padStart(7)} reports/s${note}`
     const where = layout
       ? `sharing cpu ${layout.servers}, the load on cpus ${layout.clients}`
       : 'unpinned (no taskset or too few cores), so noisier'
     console.log(
-      `position reports: both servers loaded at once, ${where}; ${CLIENTS} load processes × ${CONCURRENCY} connections to each server; median of ${RUNS} runs of ${RUN_MS} ms`,
+      `position reports: the servers loaded at once, ${where}; ${CLIENTS} load processes × ${CONCURRENCY} connections to each server; median of ${RUNS} runs of ${RUN_MS} ms`,
     )
     console.log(line(service, 0))
-    console.log(line(bare, 1))
+    console.log(
+      line(bare, 1, `  (the same reply: body and ${Object.keys(headers).length} headers; the same logger)`),
+    )
+    console.log(line(bodyOnly, 2, '  (the same body alone, no logger)'))
     const busiest = Math.max(...runs.map((r) => r.busiest))
     if (busiest > CLIENT_BUSY_MAX)
       console.log(
         `a load process was ${(busiest * 100).toFixed(0)}% busy: the load may have held the servers back`,
       )
+    const range = (xs: number[]) => `${Math.min(...xs).toFixed(2)}-${Math.max(...xs).toFixed(2)}`
     console.log(
-      `ratio ${ratio.toFixed(2)} (runs ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; budget at least ${BUDGET})`,
+      `ratio ${ratio.toFixed(2)} (runs ${range(ratios(1))}; budget at least ${BUDGET}); against the body alone ${median(ratios(2)).toFixed(2)} (runs ${range(ratios(2))})`,
     )
     return ratio >= BUDGET ? 0 : 1
   } finally {
@@ -334,7 +381,7 @@ async function main(): Promise<number> {
 }
 
 if (process.argv[2] === '--serve') {
-  await serve(process.argv[3], process.argv[4] ?? '')
+  await serve(process.argv[3], process.argv[4] ?? '', JSON.parse(process.argv[5] ?? '{}'))
 } else if (process.argv[2] === '--load') {
   await client()
 } else {

@@ -3,6 +3,7 @@ import http from 'node:http'
 
 export interface Answered {
   status: number
+  headers: http.IncomingHttpHeaders
   body: string
 }
 
@@ -32,7 +33,11 @@ export function postForm(
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
         )
         res.on('error', reject)
       },
