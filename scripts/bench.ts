@@ -1,7 +1,7 @@
 // Position reports per second: the reference service next to a bare Fastify route with the same reply,
 // each in a process of its own on loopback, driven by load processes with keep-alive connections.
-// Both servers are loaded at the same time, each through the same number of connections of every load process,
-// so that whatever else the machine is doing falls on both alike. Taken in turns, it did not: two copies of the
+// The servers are loaded at the same time, each through the same number of connections of every load process,
+// so that whatever else the machine is doing falls on all alike. Taken in turns, it did not: two copies of the
 // bare route differed by up to half from one second to the next on a busy machine. BENCH_SELF=1 puts a second
 // bare route in the service's place, so the ratio printed is the measurement's own error.
 // Bounded: every run stops after RUN_MS, or once MAX_REQUESTS went to one server.
@@ -18,7 +18,7 @@ const RUN_MS = 1000
 const MAX_REQUESTS = 100_000
 const WARMUP_RUNS = 3
 const RUNS = 10
-// Enough load processes that the servers, not the load, are what runs out first; each drives both servers.
+// Enough load processes that the servers, not the load, are what runs out first; each drives every server.
 const CLIENTS = 4
 const CONCURRENCY = 16
 // a load process busier than this may be what holds a server back; the figures are then suspect
@@ -35,9 +35,9 @@ interface Target {
 
 // ---- where the processes run -----------------------------------------------------------------------
 
-// The two servers share one core and the load processes have one each beside it. A server on a core of its own
+// The servers share one core and the load processes have one each beside it. A server on a core of its own
 // was, on a busy machine, up to half slower or faster than the other as other work came and went on its core;
-// on one core they have equal shares of the same core and meet the same interference. With no taskset, or too
+// on one core they have equal shares of it and meet the same interference. With no taskset, or too
 // few cores, nothing is pinned, and the line printed says so.
 function coreLayout(): { servers: string; clients: string } | null {
   try {
@@ -64,7 +64,7 @@ function pin(child: ChildProcess, cores: string | undefined): void {
     execFileSync('taskset', ['-a', '-p', '-c', cores, String(child.pid)], { stdio: 'ignore' })
 }
 
-// ---- the two servers, each in its own process -------------------------------------------------------
+// ---- the servers, each in its own process -------------------------------------------------------
 
 // What every reply carries anyway, or that the route sets as it sends: the rest of the service's headers the
 // bare route sends as they are.
