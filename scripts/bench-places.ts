@@ -1,6 +1,6 @@
 // The place chooser's search: (1) in Node, every query over the whole gazetteer, many times over; (2) in the
 // built app at 4x CPU slowdown, from a tap on the form's row, or a keystroke in the search field, to the
-// results on screen. Budget: first results in under 50 ms on the slowed phone.
+// frame that draws the first results. Budget: every opening and keystroke under 50 ms on the slowed phone.
 import type { Page } from 'playwright-core'
 import { FOLD, PLACES } from '../src/platform/web/places/gazetteer'
 import { PlaceIndex } from '../src/platform/web/places/search'
@@ -39,28 +39,48 @@ function nodeSearch(): void {
   }
 }
 
-/** From the event that started it to the frame that showed the hits, measured in the page. */
+/**
+ * From the tap or key to the frame that shows its first hit, measured in the page. It starts when the page gets
+ * the interaction's first event: a tap sent through the DevTools protocol is held until the next frame begins
+ * (0-17 ms after its time stamp, a wait a phone's touch does not have), so its time stamp would count that wait.
+ * It ends when the main thread has finished the frame that draws the hit (style, layout, paint, commit): the first
+ * animation frame whose callbacks find the expected first hit on the open sheet is that frame, and a message
+ * posted from its callback is taken once it is done. Each sample also carries the older reading, from the time
+ * stamp to the start of that frame, for comparison with earlier figures.
+ */
 // Plain text, so the bundler's helpers stay out of the page.
 const WATCH = `(name) => {
   window.benchStart = 0
-  for (const type of ['click', 'keydown', 'beforeinput'])
-    document.addEventListener(type, (e) => { window.benchStart ||= e.timeStamp }, { capture: true, once: true })
+  window.benchStamp = 0
+  for (const type of ['touchstart', 'pointerdown', 'keydown', 'beforeinput'])
+    window.addEventListener(type, (e) => {
+      if (window.benchStart) return
+      window.benchStart = performance.now()
+      window.benchStamp = e.timeStamp
+    }, { capture: true, once: true, passive: true })
   window.benchDone = new Promise((resolve) => {
     const check = () => {
       const first = document.querySelector('[data-open="true"] [data-test="place-hit"]')
-      if (window.benchStart && first && (!name || first.dataset.name === name))
-        resolve(performance.now() - window.benchStart)
-      else requestAnimationFrame(check)
+      if (window.benchStart && first && first.dataset.name === name) {
+        const begun = performance.now() - window.benchStamp
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve([performance.now() - window.benchStart, begun])
+        channel.port2.postMessage(null)
+      } else requestAnimationFrame(check)
     }
     check()
   })
 }`
 
-async function timed(page: Page, act: () => Promise<void>, expected: string): Promise<number> {
+/** [to the frame drawn, from the page's first event; the older reading]: ms */
+async function timed(page: Page, act: () => Promise<void>, expected: string): Promise<[number, number]> {
   await page.evaluate(`(${WATCH})(${JSON.stringify(expected)})`)
   await act()
-  return (await page.evaluate('window.benchDone')) as number
+  return (await page.evaluate('window.benchDone')) as [number, number]
 }
+
+/** The first row the chooser at the destination's centre shows for a text, by the same search. */
+const firstHit = (text: string) => new PlaceIndex(PLACES, FOLD).search(text, CENTRE)[0].place.name
 
 async function browserSearch(): Promise<boolean> {
   const service = await startService('customer')
@@ -80,15 +100,17 @@ async function browserSearch(): Promise<boolean> {
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const opening: number[] = []
-    const typing: number[] = []
+    const opening: [number, number][] = []
+    const typing: [number, number][] = []
+    // each waits for its own first row, so a sheet showing an earlier list does not count as answered
+    const queries = [
+      ['x', firstHit('x')],
+      ['xggjjc', '香港国际机场'],
+      ['深圳湾', '深圳湾口岸'],
+    ] as const
     for (let i = 0; i < 10; i++) {
-      opening.push(await timed(page, () => row.tap(), ''))
-      for (const [q, name] of [
-        ['x', ''],
-        ['xggjjc', '香港国际机场'],
-        ['深圳湾', '深圳湾口岸'],
-      ] as const) {
+      opening.push(await timed(page, () => row.tap(), firstHit('')))
+      for (const [q, name] of queries) {
         await field.fill(q.slice(0, -1))
         const last = q.slice(-1)
         // a letter is a key; a character comes from the input method, as text
@@ -99,17 +121,19 @@ async function browserSearch(): Promise<boolean> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await context.close()
-    const line = (label: string, xs: number[]) =>
+    const figures = (xs: number[]) =>
+      `median ${median(xs).toFixed(1).padStart(5)}  worst ${Math.max(...xs)
+        .toFixed(1)
+        .padStart(5)} ms`
+    const line = (label: string, xs: [number, number][]) =>
       console.log(
-        `  ${label.padEnd(28)} median ${median(xs).toFixed(1).padStart(5)} ms   worst ${Math.max(...xs)
-          .toFixed(1)
-          .padStart(5)} ms   (${xs.length})`,
+        `  ${label.padEnd(26)} ${figures(xs.map((x) => x[0]))}   (${xs.length})   older reading: ${figures(xs.map((x) => x[1]))}`,
       )
-    console.log(`in the app at ${CPU_SLOWDOWN}x CPU slowdown, to the results on screen:`)
+    console.log(`in the app at ${CPU_SLOWDOWN}x CPU slowdown, to the frame that draws the first results:`)
     line('tap on the row -> nearby', opening)
     line('keystroke -> matches', typing)
-    const held = Math.max(...opening, ...typing) < BUDGET_MS
-    console.log(`budget: first results under ${BUDGET_MS} ms: ${held ? 'held' : 'MISSED'}`)
+    const held = Math.max(...[...opening, ...typing].map((x) => x[0])) < BUDGET_MS
+    console.log(`budget: every one drawn within ${BUDGET_MS} ms: ${held ? 'held' : 'MISSED'}`)
     return held
   } finally {
     await closeBrowser()

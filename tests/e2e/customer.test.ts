@@ -22,7 +22,21 @@ const LIST = '/pages/business/myOrder/index'
 const FUTIAN = { latitude: 22.5431, longitude: 114.0579 }
 
 const form = (page: Page, test: string) => page.locator(`[data-page="${FORM}"] [data-test="${test}"]`)
-const chooser = (page: Page) => page.locator('[data-test="place-chooser"]')
+const chooser = (page: Page) => page.locator('[data-test="place-chooser"][data-open="true"]')
+/** Shut, the chooser waits below the screen, hidden from screen readers and out of the tab order. */
+async function chooserShut(page: Page): Promise<void> {
+  const sheet = page.locator('[data-test="place-chooser"][data-open="false"]')
+  await sheet.waitFor({ state: 'attached' })
+  const seen = await sheet.evaluate((el) => ({
+    top: el.getBoundingClientRect().top,
+    screen: window.innerHeight,
+    hidden: el.getAttribute('aria-hidden'),
+    tabbable: [...el.querySelectorAll<HTMLElement>('*')].filter((c) => c.tabIndex >= 0).length,
+  }))
+  expect(seen.top).toBeGreaterThanOrEqual(seen.screen)
+  expect(seen.hidden).toBe('true')
+  expect(seen.tabbable).toBe(0)
+}
 const sheetItem = (page: Page, text: string) =>
   page.locator('.van-action-sheet__item', { hasText: new RegExp(`^${text}$`) })
 
@@ -63,7 +77,7 @@ async function choosePlace(page: Page, row: 'start-row' | 'target-row', typed: s
     .toBe(name)
   if (process.env.SCREENSHOTS && row === 'target-row') await shot(page, 'customer-chooser')
   await hit.tap()
-  await chooser(page).waitFor({ state: 'hidden' })
+  await chooserShut(page)
 }
 
 const priceLine = (page: Page) => form(page, 'price').innerText()
@@ -230,7 +244,7 @@ describe('customer order form', () => {
     await page.locator('[data-test="place-search"]').fill('上海')
     await expect.poll(() => page.locator('[data-test="place-none"]').isVisible()).toBe(true)
     await page.locator('[data-test="place-cancel"]').tap()
-    await chooser(page).waitFor({ state: 'hidden' })
+    await chooserShut(page)
     expect(await form(page, 'target-text').innerText()).toBe('请选择您的目的地')
     await context.close()
     await service.close()

@@ -17,6 +17,7 @@ afterAll(async () => {
 interface RowState {
   /** the row crosses the visible part of its scroller */
   inView: boolean
+  /** displayed, with a height, and what it holds drawn (not skipped by content-visibility) */
   shown: boolean
   text: string
   name: string | undefined
@@ -42,7 +43,10 @@ function framesAfter(page: Page, act: string, scroller: string, rows: string): P
         const b = r.getBoundingClientRect()
         return {
           inView: b.bottom > box.top && b.top < box.bottom,
-          shown: getComputedStyle(r).display !== 'none' && b.height > 0,
+          shown:
+            getComputedStyle(r).display !== 'none' &&
+            b.height > 0 &&
+            [...r.children].every((c) => c.checkVisibility()),
           text: r.innerText.trim(),
           name: r.querySelector('[data-name]')?.dataset.name,
         }
@@ -161,7 +165,7 @@ describe('the place chooser', () => {
         .poll(() => page.locator('[data-test="place-hit"]').first().getAttribute('data-name'))
         .toBe('深圳湾口岸')
       await page.locator('[data-test="place-cancel"]').tap()
-      await page.locator('[data-test="place-chooser"]').waitFor({ state: 'hidden' })
+      await page.locator('[data-test="place-chooser"][data-open="false"]').waitFor({ state: 'attached' })
       await page.waitForTimeout(200)
 
       const seen = await framesAfter(page, openTarget, list, hits)
