@@ -631,4 +631,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX rate_windows_started ON rate_windows(started_at);
     `,
   },
+  {
+    version: 10,
+    name: 'no place index on the latest positions',
+    // nothing asks for drivers near a point; the index cost a write on the busiest table at every report
+    sql: '-- SQLite never had it',
+    pg: 'DROP INDEX IF EXISTS positions_latest_place;',
+  },
 ]
