@@ -13,8 +13,6 @@ const FIRST_SCREEN_PICTURES = [
   'static/logo.png',
   'static/rider/*.png',
   'static/images/login/*.png',
-  'static/tab/*.png',
-  'static/client/message.png',
   'static/images/phone.png',
   'static/icons/*.png',
 ]

@@ -10,7 +10,12 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts', 'server/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['src/testing/later-code-loaded.ts'],
+        },
       },
       {
         // the service tests again, on the PostgreSQL server TEST_DATABASE_URL names (scripts/test.mjs starts one)

@@ -1,6 +1,7 @@
 // Lighthouse in its mobile preset (a mid-range phone on a slow 4G line, simulated) against a fresh service as
 // `npm start` runs it: the guide of a first launch, the login screen, and the home tab of a signed-in demo
-// driver. Each screen gets a browser of its own, so no cache or service worker carries over between them.
+// driver launching the app again. Each screen gets a browser of its own, so no cache or service worker carries
+// over between them; only the app's storage does.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -13,13 +14,39 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 
 interface Screen {
   name: string
-  storage: (url: string) => Promise<Record<string, unknown>>
+  /** localStorage entries as the app has left them */
+  storage: (url: string) => Promise<[string, string][]>
+}
+
+/**
+ * What the app itself keeps once a signed-in driver has seen the home tab: a visit in a browser of its own (whose
+ * cache and worker stay there) with the login's storage, read back once the tab's requests are answered.
+ */
+async function keptByTheApp(url: string, entries: [string, string][]): Promise<[string, string][]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() })
+  try {
+    const context = await browser.newContext({ serviceWorkers: 'block' })
+    await context.addInitScript((e) => {
+      if (sessionStorage.getItem('lzd-seeded')) return
+      sessionStorage.setItem('lzd-seeded', '1')
+      for (const [k, v] of e) localStorage.setItem(k, v)
+    }, entries)
+    const page = await context.newPage()
+    await page.goto(`${url}/`)
+    await page.waitForLoadState('networkidle')
+    return await page.evaluate(() => Object.entries(localStorage))
+  } finally {
+    await browser.close()
+  }
 }
 
 const SCREENS: Screen[] = [
-  { name: 'guide', storage: async () => ({}) },
-  { name: 'login', storage: async () => ({ adver: true }) },
-  { name: 'home', storage: (url) => signedInStorage(url) },
+  { name: 'guide', storage: async () => [] },
+  { name: 'login', storage: async () => storageEntries({ adver: true }) },
+  {
+    name: 'home',
+    storage: async (url) => keptByTheApp(url, storageEntries(await signedInStorage(url))),
+  },
 ]
 
 interface Row {
@@ -33,7 +60,7 @@ interface Row {
  * The app's storage is written from a reply of the service that is not the app, so nothing of the app
  * (its service worker above all) is loaded before Lighthouse's own first visit.
  */
-async function seed(port: number, url: string, storage: Record<string, unknown>): Promise<void> {
+async function seed(port: number, url: string, entries: [string, string][]): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage())
@@ -41,7 +68,7 @@ async function seed(port: number, url: string, storage: Record<string, unknown>)
     await page.evaluate((entries) => {
       localStorage.clear()
       for (const [k, v] of entries) localStorage.setItem(k, v)
-    }, storageEntries(storage))
+    }, entries)
     await page.goto('about:blank')
   } finally {
     // leaves the browser running: this only lets go of the connection

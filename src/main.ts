@@ -1,10 +1,17 @@
 // Start-up in its fixed order: globals and restored login, router and global parts, then the application.
 import { createApp as createVueApp, defineAsyncComponent, h, watch } from 'vue'
-import { bindBackButton, createWebPlatform, registerServiceWorker, renderOverlays } from '@/platform/web'
+import {
+  bindBackButton,
+  createWebPlatform,
+  preloadPlatformCode,
+  registerServiceWorker,
+  renderOverlays,
+} from '@/platform/web'
 import { holdDialogFocus } from '@/platform/web/focus-trap'
 import { PageStack } from '@/app/stack'
 import { createAppContext } from '@/app/context'
 import { createApp } from '@/app/App'
+import { preloadLaterCode } from '@/app/later-code'
 import PageHost from '@/app/host/PageHost.vue'
 import '@/theme.css'
 import '@/app/host/global.css'
@@ -31,6 +38,17 @@ root.component(
 /* eslint-enable vue/component-definition-name-casing */
 root.mount('#app')
 
+// What the first screen left out and a tap soon asks for, fetched once the first page is drawn and its own
+// requests are on their way: a first use then seldom waits for the network.
+const LATER_PARTS_AFTER_MS = 1000
+function preloadLaterParts(): void {
+  const quietly = (p: Promise<unknown>) => void p.catch(() => {})
+  quietly(preloadLaterCode())
+  quietly(preloadPlatformCode())
+  quietly(import('@/components/home-dialog/index.vue'))
+  quietly(import('@/components/code-input/index.vue'))
+}
+
 // index.html's own first frame stays until the first page is drawn in its place: never an empty screen while the
 // page's code comes.
 const stopBoot = watch(
@@ -39,6 +57,7 @@ const stopBoot = watch(
     if (!ready) return
     stopBoot()
     document.querySelector('#phone > .boot')?.remove()
+    setTimeout(preloadLaterParts, LATER_PARTS_AFTER_MS)
   },
 )
 

@@ -3,11 +3,12 @@ import type { Platform } from '@/platform/types'
 import { createFormPost, createHomePost, createHttp, type FormPost, type HomePost } from '@/common/api/http'
 import { createMessage, type Message } from '@/common/api/message'
 import type { RequestClient } from '@/common/api/request'
-import { UploadImg, type UploadOptions } from '@/common/api/upload'
+import type { UploadOptions } from '@/common/api/upload'
 import type { ModalOptions } from '@/common/modal'
 import { clearLoginState } from '@/common/session'
 import { createServices, type Services } from '@/services'
 import { createAlerts, type Alerts } from './alerts'
+import { startAfreshOnceReachable, uploadLater } from './later-code'
 import { AppEventBus } from './bus'
 import { ROUTES } from './routes'
 import { createGlobals, restoreLoginState, type AppGlobals } from './globals'
@@ -36,7 +37,8 @@ export interface AppContext extends Omit<Platform, 'http'> {
   /** The home screen's own press handler: a plain open, no login test. */
   homeHandleJump: (event: JumpEvent | undefined) => void
   customShowModalPopup: (options: ModalOptions) => void
-  uploadImg: (files: unknown, options: UploadOptions) => UploadImg
+  /** Sends the pictures one after another; `options.complete` always comes. */
+  uploadImg: (files: unknown, options: UploadOptions) => void
 }
 
 /** Start-up set-up steps 1–3: globals, restored login, router and the global operations. */
@@ -52,7 +54,8 @@ export function createAppContext(platform: Platform): AppContext {
   })
   const homePost = createHomePost(platform.http, platform.storage)
   const formPost = createFormPost(platform.http)
-  const services = createServices({ http, homePost, formPost })
+  const codeLost = startAfreshOnceReachable(platform)
+  const services = createServices({ http, homePost, formPost }, codeLost)
   const app: AppContext = {
     ...platform,
     platform,
@@ -75,11 +78,12 @@ export function createAppContext(platform: Platform): AppContext {
       void platform.nav.navigateTo(ROUTES.modal)
     },
     uploadImg: (files, options) =>
-      new UploadImg(files, options, {
-        http: platform.http,
-        feedback: platform.feedback,
-        token: () => globals.token,
-      }),
+      uploadLater(
+        files,
+        options,
+        { http: platform.http, feedback: platform.feedback, token: () => globals.token },
+        codeLost,
+      ),
   }
   return app
 }

@@ -1,9 +1,10 @@
 // Every page of the app in one table: address, title bar, pull-down, tab membership and its lazy view.
 import type { PageModule } from './screen'
 import { ROUTES } from './routes'
-// The screens a launch opens without a signed-in driver come with the app itself: one round trip less.
+// The screens a launch opens come with the app itself: one round trip less.
 import guidePage from '@/screens/guide/page'
 import loginPage from '@/screens/account/login/page'
+import homePage from '@/screens/home/page'
 
 export interface TitleButton {
   text: string
@@ -38,7 +39,7 @@ export interface PageDef {
 const ORANGE_PULL: PullDown = { color: '#ff5307', range: 100, height: 100 }
 
 export const PAGES: PageDef[] = [
-  { path: ROUTES.home, title: null, tab: true, load: () => import('@/screens/home/page') },
+  { path: ROUTES.home, title: null, tab: true, load: async () => ({ default: homePage }) },
   { path: ROUTES.guide, title: null, load: async () => ({ default: guidePage }) },
   {
     path: ROUTES.cityHall,
@@ -216,11 +217,13 @@ export const PAGES: PageDef[] = [
 
 export const ENTRY_PAGE = PAGES[0].path
 
+export type TabIconName = 'home' | 'hall' | 'orders' | 'me'
+
 export interface TabItem {
   text: string
   pagePath: string
-  iconPath: string
-  selectedIconPath: string
+  /** drawn grey, and in the brand colour while its tab is in front (host/TabIcon.vue) */
+  icon: TabIconName
 }
 
 export const TAB_BAR = {
@@ -231,26 +234,22 @@ export const TAB_BAR = {
     {
       text: '首页',
       pagePath: ROUTES.home,
-      iconPath: 'static/tab/tab01_gray.png',
-      selectedIconPath: 'static/tab/tab01.png',
+      icon: 'home',
     },
     {
       text: '预约大厅',
       pagePath: ROUTES.orderHall,
-      iconPath: 'static/tab/tab02_gray.png',
-      selectedIconPath: 'static/tab/tab02.png',
+      icon: 'hall',
     },
     {
       text: '我的订单',
       pagePath: ROUTES.myOrders,
-      iconPath: '/static/tab/sjico.png',
-      selectedIconPath: '/static/tab/sjico2.png',
+      icon: 'orders',
     },
     {
       text: '我的',
       pagePath: ROUTES.personalCentre,
-      iconPath: 'static/tab/tab03_gray.png',
-      selectedIconPath: 'static/tab/tab03.png',
+      icon: 'me',
     },
   ] as TabItem[],
 }

@@ -5,6 +5,8 @@ import type { KeyValueStore } from '@/platform/types'
 export const USER_TOKEN = 'USER_TOKEN'
 export const USER_INFO = 'USER_INFO'
 export const USER_AUTHENTICATION_STATUS = 'USER_AUTHENTICATION_STATUS'
+/** The home tab's last known current order, for the login that fetched it. */
+export const LAST_ORDER = 'HOME_LAST_ORDER'
 /** Set once the guide pictures have been fetched; never removed. */
 export const ADVER = 'adver'
 
@@ -39,4 +41,5 @@ export function clearLoginState(holder: LoginHolder, storage: KeyValueStore): vo
   holder.userInfo = null
   storage.remove(USER_TOKEN)
   storage.remove(USER_INFO)
+  storage.remove(LAST_ORDER)
 }

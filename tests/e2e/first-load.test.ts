@@ -52,11 +52,11 @@ const FRAMES = `
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
 
 describe('first frame', () => {
-  it("index.html's own frame stays while the home tab's code is on its way, and goes as the tab is drawn", async () => {
+  it("index.html's own frame stays while the app's code is on its way, and goes as the tab is drawn", async () => {
     const page = await launch(await signedInStorage(service), async (context) => {
       await context.addInitScript(FRAMES)
-      // the home tab's code comes late, as on a slow line
-      await context.route(/\/assets\/page-[\w-]+\.js$/, async (route) => {
+      // the app's code, the home tab's with it, comes late, as on a slow line
+      await context.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
         await new Promise((r) => setTimeout(r, 600))
         await route.continue()
       })

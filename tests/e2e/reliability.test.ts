@@ -181,22 +181,15 @@ describe('page code that does not arrive', () => {
     await until(page, LOGIN)
   })
 
-  it('"进入APP" with a stored login keeps the guide and says the network is lost; once back, it goes on', async () => {
+  it('"进入APP" with a stored login opens the home tab, whose code comes with the app too, even with none arriving', async () => {
     const page = await phone(w, '13800000001', { guideSeen: false })
     await waitForTop(page, GUIDE)
     const enter = await lastGuidePage(page)
-    const restore = await loseCode(page)
+    await loseCode(page)
     await enter.click()
-    await expect.poll(() => seenToasts(page)).toContain(NETWORK_LOST)
-    await page.waitForTimeout(300)
-    expect(await topPage(page)).toBe(GUIDE)
-    await shot(page, 'reliability-enter-offline')
-    await restore()
-    // the browser will not fetch that code again in this run: the app starts afresh on the guide's way on
-    const restarted = page.waitForEvent('load')
-    await enter.click()
-    await restarted
     await until(page, HOME)
+    await expect.poll(() => section(page, HOME).locator('[data-test="earnings"]').isVisible()).toBe(true)
+    expect(await seenToasts(page)).not.toContain(NETWORK_LOST)
   })
 
   it('a tab that cannot be opened says so and leaves the driver where he was', async () => {

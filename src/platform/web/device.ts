@@ -1,6 +1,5 @@
 import type { Audio, AudioPlayer, Device, Location, Maps, Position, PushClient } from '../types'
 import { LOCATION_DENIED } from '../types'
-import { saveToAlbum } from './album'
 
 const refused: AudioPlayer = { destroy() {}, started: Promise.resolve(false) }
 
@@ -155,7 +154,9 @@ export class WebDevice implements Device {
   async copy(text: string): Promise<void> {
     await navigator.clipboard.writeText(text)
   }
-  saveImageToAlbum(filePath: string, fileName?: string): Promise<void> {
+  /** Its code comes with the first save: no first screen saves a picture. */
+  async saveImageToAlbum(filePath: string, fileName?: string): Promise<void> {
+    const { saveToAlbum } = await import('./album')
     return saveToAlbum(filePath, fileName)
   }
   random(): number {

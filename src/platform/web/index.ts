@@ -1,4 +1,4 @@
-import type { Navigation, Platform } from '../types'
+import type { Location, Navigation, PlaceChooser, Platform } from '../types'
 import { WebStorage } from './storage'
 import { WebHttp } from './http'
 import { WebFeedback } from './feedback'
@@ -8,37 +8,89 @@ import { WebAudio, WebDevice, WebLocation, WebMaps, WebPush } from './device'
 import { WebNotifications, WebVibrator, WebVisibility, WebWakeLock } from './alerts'
 import { mapPoint } from './mapPoint'
 import { WebSpace } from './space'
-import { chooserState, WebPlaceChooser } from './place-chooser'
 import { WebPositioning } from './position'
 import Toast from './Toast.vue'
 
 export { registerServiceWorker } from './service-worker'
 
-import { defineAsyncComponent, h } from 'vue'
+import { defineAsyncComponent, h, reactive } from 'vue'
 import { sheetState } from './sheets'
 
 const Sheets = defineAsyncComponent(() => import('./Sheets.vue'))
 const MapSheet = defineAsyncComponent(() => import('./MapSheet.vue'))
 const PlaceChooserSheet = defineAsyncComponent(() => import('./place-chooser-sheet.vue'))
 
+// The place chooser's code comes with its first opening, together with its sheet's.
+const chooser = reactive({ wanted: false })
+
+/**
+ * `codeLost`: an opening found the code missing once more. A browser keeps a failed load of a piece of code for
+ * the rest of the run, so only starting afresh brings it.
+ */
+function placeChooserLater(location: Location, codeLost: () => void): PlaceChooser {
+  let made: Promise<PlaceChooser> | null = null
+  let lost = false
+  return {
+    choose(opts) {
+      chooser.wanted = true
+      made ??= import('./place-chooser').then(
+        (m) => new m.WebPlaceChooser(location),
+        (e: unknown) => {
+          made = null
+          throw e
+        },
+      )
+      return made.then(
+        (c) => c.choose(opts),
+        (e: unknown) => {
+          console.error('place chooser code failed to load', e)
+          if (lost) codeLost()
+          lost = true
+          throw { errMsg: 'chooseLocation:fail not loaded' }
+        },
+      )
+    },
+  }
+}
+
+/** Starts the app afresh once the place its code comes from answers: it then asks for all of it anew. */
+function startAfreshOnceReachable(http: WebHttp, runtime: WebRuntime): () => void {
+  let asking = false
+  return () => {
+    if (asking) return
+    asking = true
+    http.request({ url: '/', method: 'GET', timeout: 5000 }).then(
+      () => runtime.restart(),
+      () => (asking = false),
+    )
+  }
+}
+
 /** The browser's own overlays: bottom sheets and the map view, each drawn once first needed. */
 export function renderOverlays() {
   return [
     sheetState.wanted ? h(Sheets) : null,
     mapPoint.value ? h(MapSheet) : null,
-    chooserState.wanted ? h(PlaceChooserSheet) : null,
+    chooser.wanted ? h(PlaceChooserSheet) : null,
     h(Toast),
   ]
 }
 
+/** Fetches the code of the pieces that come with their first use and are soon wanted. */
+export function preloadPlatformCode(): Promise<unknown> {
+  return Promise.allSettled([import('./place-chooser'), import('./album'), import('./picture-compress')])
+}
+
 export function createWebPlatform(nav: Navigation): Platform {
   const location = new WebLocation()
+  const http = new WebHttp()
+  const runtime = new WebRuntime()
   return {
     storage: new WebStorage(),
-    http: new WebHttp(),
+    http,
     nav,
     feedback: new WebFeedback(),
-    runtime: new WebRuntime(),
+    runtime,
     installer: new WebInstaller(),
     audio: new WebAudio(),
     vibrator: new WebVibrator(),
@@ -49,7 +101,7 @@ export function createWebPlatform(nav: Navigation): Platform {
     picker: new WebPicker(),
     location,
     maps: new WebMaps((p) => (mapPoint.value = p)),
-    places: new WebPlaceChooser(location),
+    places: placeChooserLater(location, startAfreshOnceReachable(http, runtime)),
     positioning: new WebPositioning(location),
     device: new WebDevice(),
     space: new WebSpace(),

@@ -1,19 +1,9 @@
 import type { ImagePicker } from '../types'
 
-const MAX_EDGE = 1600
+// The canvas code comes once a picture is picked; without it the picture goes as it is.
+const compress = (file: File): Promise<Blob> => import('./picture-compress').then((m) => m.compress(file))
 
-async function compress(file: File): Promise<Blob> {
-  const bitmap = await createImageBitmap(file)
-  const scale = Math.min(1, MAX_EDGE / Math.max(bitmap.width, bitmap.height))
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.round(bitmap.width * scale)
-  canvas.height = Math.round(bitmap.height * scale)
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-  bitmap.close()
-  return new Promise((resolve) => canvas.toBlob((b) => resolve(b ?? file), 'image/jpeg', 0.82))
-}
-
-/** A file input; compressed pictures are redrawn on a canvas. */
+/** A file input, clicked within the tap that asked for it; compressed pictures are redrawn on a canvas. */
 export class WebPicker implements ImagePicker {
   pick(opts: { count: number; sizeType: ('original' | 'compressed')[] }): Promise<string[]> {
     return new Promise((resolve, reject) => {

@@ -9,14 +9,19 @@ function platformName(): string {
   return 'web'
 }
 
-/** The safe-area inset at the top stands in for the status bar. */
+const SAFE_TOP = '--lzd-safe-top'
+
+/**
+ * The safe-area inset at the top stands in for the status bar. It is read as a style of the document's head,
+ * which resolves env() without laying out the page: a screen asking for it while it is being built costs no
+ * layout of its own.
+ */
 function statusBarHeight(): number {
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
-  document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
-  probe.remove()
-  return Math.round(h)
+  const head = document.head
+  head.style.setProperty(SAFE_TOP, 'env(safe-area-inset-top, 0px)')
+  const h = parseFloat(getComputedStyle(head).getPropertyValue(SAFE_TOP))
+  head.style.removeProperty(SAFE_TOP)
+  return Number.isFinite(h) ? Math.round(h) : 0
 }
 
 export class WebRuntime implements Runtime {
@@ -26,17 +31,22 @@ export class WebRuntime implements Runtime {
     return VERSION_NAME
   }
 
+  /** The sizes are read when asked for, as each of them lays out a page that is not yet laid out. */
   systemInfo(): SystemInfo {
-    if (this.statusBar === null) this.statusBar = statusBarHeight()
-    const phone = document.getElementById('phone')
-    const width = phone?.clientWidth || window.innerWidth
+    this.statusBar ??= statusBarHeight()
     return {
       platform: platformName(),
       osName: platformName(),
       statusBarHeight: this.statusBar,
-      screenHeight: window.innerHeight,
-      windowHeight: window.innerHeight,
-      windowWidth: width,
+      get screenHeight() {
+        return window.innerHeight
+      },
+      get windowHeight() {
+        return window.innerHeight
+      },
+      get windowWidth() {
+        return document.getElementById('phone')?.clientWidth || window.innerWidth
+      },
     }
   }
 

@@ -9,7 +9,9 @@ import { API_BASE_URL } from '@/config'
 import { PageStack } from '@/app/stack'
 import { createAppContext } from '@/app/context'
 import { POSITION_PERIOD } from '@/app/position-reporter'
-import { homeScreen } from './screen'
+import { orderFrom } from '@/domain/orders'
+import { homeScreen, KEPT_MARK_AFTER_MS } from './screen'
+import { useLastOrder } from './use-last-order'
 
 const { money: MONEY, order: ORDER, position: POSITION } = HOME_PATHS
 
@@ -89,6 +91,35 @@ describe('load and show', () => {
     expect(h.phone.audio.played).toEqual([])
     await h.screen.current.refresh()
     expect(h.phone.audio.played.map((p) => p.src)).toEqual(['/static/wangwang.mp3'])
+  })
+})
+
+describe('a launch with the order kept from the last one', () => {
+  it('shows the card from its first frame; marks it once the service has been silent a while', async () => {
+    const h = home()
+    useLastOrder(h.app).keep('tok-home', orderFrom(wireOrder({ status: 2 })))
+    const again = homeScreen(h.app, h.page)
+    expect(again.card.value).toMatchObject({ nickname: '刘女士', startAddress: '深圳湾口岸' })
+    expect(again.control.value).toBe('goToPickup')
+    h.phone.http.on(ORDER, 'pending')
+    again.onLoad()
+    again.onShow()
+    await vi.advanceTimersByTimeAsync(KEPT_MARK_AFTER_MS - 1000)
+    expect(again.keptMark.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(again.keptMark.value).toBe(true)
+    h.phone.http.on(ORDER, reply(ok(wireOrder({ status: 3 }))))
+    await again.current.refresh()
+    expect([again.keptMark.value, again.control.value]).toEqual([false, 'passengerAboard'])
+  })
+
+  it('a phone with nothing kept shows neither a card nor "no order" until the service answers', () => {
+    const h = home((p) => p.http.on(ORDER, 'pending'))
+    expect([h.screen.card.value, h.screen.next.empty.value, h.screen.keptMark.value]).toEqual([
+      null,
+      false,
+      false,
+    ])
   })
 })
 

@@ -140,3 +140,63 @@ describe('the countdown the refresh starts', () => {
     expect([w.countdown.state.timeLeftText, vi.getTimerCount()]).toEqual(['', 0])
   })
 })
+
+describe('the order kept from the last launch', () => {
+  /** A launch on a phone whose last launch ended with `o` as the current order. */
+  async function relaunched(o: Record<string, unknown>) {
+    const before = world()
+    await before.answer(reply(ok(o)))
+    const w = world()
+    for (const [k, v] of before.phone.storage.data) w.phone.storage.data.set(k, v)
+    return w
+  }
+
+  it('is drawn at once, before the service answers, and marked as not yet answered for', async () => {
+    const w = await relaunched(wireOrder({ status: 3 }))
+    w.current.restore()
+    expect(w.current.state).toMatchObject({ order: { id: 100 }, stage: 3, answered: false })
+    expect(w.current.kept.shown).toBe(true)
+  })
+
+  it.each<[string, HttpAnswer, { id?: number; stage: number | ''; rings: number }]>([
+    ['the same order', reply(ok(wireOrder({ status: 3 }))), { id: 100, stage: 3, rings: 1 }],
+    ['an order moved on', reply(ok(wireOrder({ status: 4 }))), { id: 100, stage: 4, rings: 1 }],
+    ['another order', reply(ok(wireOrder({ id: 101, status: 1 }))), { id: 101, stage: 1, rings: 1 }],
+    ['no order', reply(ok(null)), { stage: '', rings: 0 }],
+    ['a refusal', reply(refused('登录失效')), { stage: '', rings: 0 }],
+  ])('gives way to the answer: %s', async (_, answer, want) => {
+    const w = await relaunched(wireOrder({ status: 3 }))
+    w.current.restore()
+    await w.answer(answer)
+    expect(w.current.kept.shown).toBe(false)
+    expect(w.current.state.order?.id).toBe(want.id)
+    expect(w.current.state.stage).toBe(want.stage)
+    // the launch's first answer rings as it did without a kept order: the app swallows that first one
+    expect(w.rings()).toBe(want.rings)
+  })
+
+  it('an answer with no order forgets it for the next launch too', async () => {
+    const w = await relaunched(wireOrder())
+    await w.answer(reply(ok(null)))
+    const next = world()
+    for (const [k, v] of w.phone.storage.data) next.phone.storage.data.set(k, v)
+    next.current.restore()
+    expect(next.current.state.order).toBeNull()
+  })
+
+  it('stays, still marked, while the answer does not come', async () => {
+    const w = await relaunched(wireOrder())
+    w.current.restore()
+    w.phone.http.on(ORDER, timeout)
+    void w.current.refresh()
+    await w.phone.http.flush()
+    expect([w.current.state.order?.id, w.current.kept.shown]).toEqual([100, true])
+  })
+
+  it('without one the card waits for the service, and never claims there is no order', () => {
+    const w = world()
+    w.current.restore()
+    expect(w.current.state).toEqual({ order: null, stage: '', answered: false })
+    expect(w.current.kept.shown).toBe(false)
+  })
+})

@@ -1,0 +1,76 @@
+// Code no first screen needs: fetched with its first use, or once the first screen is drawn (main.ts).
+import type { UploadDeps, UploadOptions } from '@/common/api/upload'
+import type { Platform } from '@/platform/types'
+import { preloadServices } from '@/services'
+
+const APP_ROOT = '/'
+const REACH_TIMEOUT_MS = 5000
+
+/**
+ * A browser keeps a failed load of a piece of code for the rest of the run and never asks for it again: when a
+ * use finds it missing once more, the app starts afresh as soon as the place its code comes from answers.
+ */
+export function startAfreshOnceReachable(phone: Pick<Platform, 'http' | 'runtime'>): () => void {
+  let asking = false
+  return () => {
+    if (asking) return
+    asking = true
+    phone.http.request({ url: APP_ROOT, method: 'GET', timeout: REACH_TIMEOUT_MS }).then(
+      () => phone.runtime.restart(),
+      () => {
+        asking = false
+      },
+    )
+  }
+}
+
+type UploadCode = typeof import('@/common/api/upload')
+
+let upload: UploadCode | null = null
+let uploading: Promise<UploadCode> | null = null
+let uploadLost = false
+
+function uploadCode(): Promise<UploadCode> {
+  uploading ??= import('@/common/api/upload').then(
+    (m) => (upload = m),
+    (e: unknown) => {
+      // the next upload tries again: the network may be back
+      uploading = null
+      throw e
+    },
+  )
+  return uploading
+}
+
+/** The pictures go up one after another; without their code, they end as pictures that did not go up. */
+export function uploadLater(
+  files: unknown,
+  options: UploadOptions,
+  deps: UploadDeps,
+  codeLost: () => void = () => {},
+): void {
+  if (upload) {
+    new upload.UploadImg(files, options, deps)
+    return
+  }
+  uploadCode()
+    .then((m) => new m.UploadImg(files, options, deps))
+    .catch((e: unknown) => {
+      console.error('upload code failed to load', e)
+      if (uploadLost) codeLost()
+      uploadLost = true
+      options.complete([])
+    })
+}
+
+/** Fetches all of it now; true once every part is here. */
+export async function preloadLaterCode(): Promise<boolean> {
+  const done = await Promise.all([
+    preloadServices(),
+    uploadCode().then(
+      () => true,
+      () => false,
+    ),
+  ])
+  return done.every(Boolean)
+}
