@@ -28,7 +28,9 @@ type UploadCode = typeof import('@/common/api/upload')
 
 let upload: UploadCode | null = null
 let uploading: Promise<UploadCode> | null = null
-let uploadLost = false
+// the failed loads an upload waited for (a preload alone is none)
+const missedUploads = new WeakSet<Promise<UploadCode>>()
+let uploadMisses = 0
 
 function uploadCode(): Promise<UploadCode> {
   uploading ??= import('@/common/api/upload').then(
@@ -53,14 +55,25 @@ export function uploadLater(
     new upload.UploadImg(files, options, deps)
     return
   }
-  uploadCode()
-    .then((m) => new m.UploadImg(files, options, deps))
-    .catch((e: unknown) => {
+  const tried = uploadCode()
+  tried.then(
+    (m) => {
+      try {
+        new m.UploadImg(files, options, deps)
+      } catch {
+        options.complete([])
+      }
+    },
+    (e: unknown) => {
       console.error('upload code failed to load', e)
-      if (uploadLost) codeLost()
-      uploadLost = true
+      if (!missedUploads.has(tried)) {
+        missedUploads.add(tried)
+        uploadMisses++
+      }
+      if (uploadMisses > 1) codeLost()
       options.complete([])
-    })
+    },
+  )
 }
 
 /** Fetches all of it now; true once every part is here. */

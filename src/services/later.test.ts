@@ -70,23 +70,30 @@ describe('an area that comes with its first use', () => {
     expect(await again).toEqual(ok('hello'))
   })
 
-  it('preload says whether the code could be had', async () => {
-    const a = area()
-    const failing = a.lazy.preload()
-    a.loads[0].reject(new Error('offline'))
-    expect(await failing).toBe(false)
-    const next = a.lazy.preload()
-    a.loads[1].resolve()
-    expect(await next).toBe(true)
-  })
-
-  it('a call that finds the code missing once more asks the app to start afresh; the first one does not', async () => {
+  it('preload says whether the code could be had; one that lost it does not count as a call that found none', async () => {
     const a = area()
     const again = vi.fn()
     const s = a.lazy(PATHS, again)
-    const first = s.hello()
+    const failing = a.lazy.preload()
     a.loads[0].reject(new Error('offline'))
-    expect(await first).toEqual(NO_REPLY)
+    expect(await failing).toBe(false)
+    const call = s.hello()
+    a.loads[1].reject(new Error('Failed to fetch dynamically imported module'))
+    expect(await call).toEqual(NO_REPLY)
+    expect(again).not.toHaveBeenCalled()
+    const next = a.lazy.preload()
+    a.loads[2].resolve()
+    expect(await next).toBe(true)
+  })
+
+  it('a call that finds the code missing once more asks the app to start afresh; the first load lost does not', async () => {
+    const a = area()
+    const again = vi.fn()
+    const s = a.lazy(PATHS, again)
+    // calls sent together share the one load they lose
+    const first = Promise.all([s.hello(), s.twice(1)])
+    a.loads[0].reject(new Error('offline'))
+    expect(await first).toEqual([NO_REPLY, NO_REPLY])
     expect(again).not.toHaveBeenCalled()
     const second = s.hello()
     a.loads[1].reject(new Error('Failed to fetch dynamically imported module'))

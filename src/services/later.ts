@@ -15,8 +15,8 @@ type AllNamed<S, L extends readonly (keyof S)[]> = [Exclude<keyof S, L[number]>]
 
 export interface LaterArea<S> {
   /**
-   * `again`: a call finds the code still missing after an earlier call could not have it. A browser keeps a
-   * failed load of a piece of code for the rest of the run, so only starting afresh brings it.
+   * `again`: a call finds the code still missing after an earlier load of it failed. A browser keeps a failed
+   * load of a piece of code for the rest of the run, so only starting afresh brings it.
    */
   (paths: RequestPaths, again?: () => void): S
   /** Fetches the area's code now; false when it could not be had. */
@@ -30,7 +30,9 @@ export function later<S extends Area, const L extends readonly (keyof S & string
 ): LaterArea<S> {
   let factory: Factory<S> | null = null
   let loading: Promise<Factory<S>> | null = null
-  let lost = false
+  /** The failed loads calls waited for: calls sent together share one; a preload alone is none. */
+  const missed = new WeakSet<Promise<Factory<S>>>()
+  let misses = 0
 
   function fetchCode(): Promise<Factory<S>> {
     loading ??= load().then(
@@ -44,6 +46,19 @@ export function later<S extends Area, const L extends readonly (keyof S & string
     return loading
   }
 
+  function callAfterLoad(run: () => Promise<Result<unknown>>, again: () => void): Promise<Result<unknown>> {
+    const tried = fetchCode()
+    return tried.then(run, (e: unknown) => {
+      console.error('service code failed to load', e)
+      if (!missed.has(tried)) {
+        missed.add(tried)
+        misses++
+      }
+      if (misses > 1) again()
+      return NO_REPLY
+    })
+  }
+
   const area = (paths: RequestPaths, again: () => void = () => {}): S => {
     let made: S | null = null
     const own = () => (made ??= (factory as Factory<S>)(paths))
@@ -51,17 +66,7 @@ export function later<S extends Area, const L extends readonly (keyof S & string
     for (const name of names) {
       // once the code is here a call is the area's own, with nothing in between
       out[name] = (...args) =>
-        factory
-          ? own()[name](...args)
-          : fetchCode().then(
-              () => own()[name](...args),
-              (e: unknown) => {
-                console.error('service code failed to load', e)
-                if (lost) again()
-                lost = true
-                return NO_REPLY
-              },
-            )
+        factory ? own()[name](...args) : callAfterLoad(() => own()[name](...args), again)
     }
     return out as S
   }

@@ -29,7 +29,7 @@ const chooser = reactive({ wanted: false })
  */
 function placeChooserLater(location: Location, codeLost: () => void): PlaceChooser {
   let made: Promise<PlaceChooser> | null = null
-  let lost = false
+  let misses = 0
   return {
     choose(opts) {
       chooser.wanted = true
@@ -37,6 +37,7 @@ function placeChooserLater(location: Location, codeLost: () => void): PlaceChoos
         (m) => new m.WebPlaceChooser(location),
         (e: unknown) => {
           made = null
+          misses++
           throw e
         },
       )
@@ -44,8 +45,7 @@ function placeChooserLater(location: Location, codeLost: () => void): PlaceChoos
         (c) => c.choose(opts),
         (e: unknown) => {
           console.error('place chooser code failed to load', e)
-          if (lost) codeLost()
-          lost = true
+          if (misses > 1) codeLost()
           throw { errMsg: 'chooseLocation:fail not loaded' }
         },
       )
