@@ -79,6 +79,24 @@ describe('the place chooser, shut', () => {
     expect(unreachable).toBe(0)
     await context.close()
   })
+
+  it('keeps no focus once a place is chosen: keys go nowhere near it', async () => {
+    const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+    await openForm(page)
+    const inSheet = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[data-test="place-chooser"]'))
+    for (let i = 0; i < 2; i++) {
+      await openChooser(page)
+      expect(await inSheet()).toBe(true)
+      // a tap focuses the row it lands on
+      await page.locator('[data-test="place-hit"]').nth(i).tap()
+      await page.locator('[data-test="place-chooser"][data-open="false"]').waitFor({ state: 'attached' })
+      await expect.poll(inSheet).toBe(false)
+      await page.waitForTimeout(200)
+      expect(await inSheet()).toBe(false)
+    }
+    await context.close()
+  })
 })
 
 describe('the place chooser, rows rewritten in place', () => {
