@@ -1,6 +1,8 @@
 // Tap to painted screen at 4x CPU slowdown: for each tap on a tab or on a row of my orders, the browser's
 // Event Timing entries of that interaction give the time from the touch to the next frame painted after
-// its handlers ran (what INP measures). Budget: median at most 50 ms, worst at most 100 ms over 20 taps.
+// its handlers ran (what INP measures). A page that comes a frame or more after that one is not in it, so the
+// tap counts until the frame holding the new page has been drawn, if that is later.
+// Budget: median at most 50 ms, worst at most 100 ms over 20 taps.
 // Each page is opened once before the counted taps, so a first chunk download is not what is measured.
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, signedInStorage, startService, waitForTop } from '../tests/e2e/harness'
@@ -37,8 +39,54 @@ async function observe(page: Page): Promise<void> {
 const entryCount = (page: Page) =>
   page.evaluate(() => (window as unknown as { tapEntries: unknown[] }).tapEntries.length)
 
-/** The longest interaction among the entries that came after `from`: the tap's own. */
+interface Scheduler {
+  postTask(task: () => void, opts: { priority: 'user-blocking' }): Promise<unknown>
+}
+
+interface Shown {
+  /** the touch's time stamp */
+  touch: number
+  /** when the main thread is done with the first frame that has one of `paths` on top */
+  drawn: number
+}
+
+/** Before a tap: notes its touch, and the first frame drawn with one of `paths` as the page on top. */
+function watchFor(page: Page, paths: string[]): Promise<void> {
+  return page.evaluate((paths) => {
+    // the page host draws every page straight into #app
+    const column = document.getElementById('app')!
+    const w = window as unknown as { tapShown: Promise<Shown> }
+    // the page on top, inline: a named function in here would call a helper of the script runner the page lacks
+    const top = `:scope > section.page:not([style*="display: none"])`
+    // a tap on the tab already in front brings no page: its own frame is all there is to wait for
+    if (paths.includes([...column.querySelectorAll<HTMLElement>(top)].at(-1)?.dataset.page ?? '')) {
+      w.tapShown = Promise.resolve({ touch: 0, drawn: 0 })
+      return
+    }
+    w.tapShown = new Promise<Shown>((resolve) => {
+      let touch = 0
+      addEventListener('pointerdown', (e) => (touch = e.timeStamp), { capture: true, once: true })
+      // pages are added to the column, or shown by their style
+      const seen = new MutationObserver(() => {
+        if (!paths.includes([...column.querySelectorAll<HTMLElement>(top)].at(-1)?.dataset.page ?? '')) return
+        seen.disconnect()
+        // a task of the highest priority posted from a frame's callback is the first one taken after that frame
+        // is drawn, before whatever the app itself left for then
+        requestAnimationFrame(() => {
+          const s = (window as unknown as { scheduler: Scheduler }).scheduler
+          void s.postTask(() => resolve({ touch, drawn: performance.now() }), { priority: 'user-blocking' })
+        })
+      })
+      seen.observe(column, { childList: true })
+      for (const s of column.querySelectorAll('section.page'))
+        seen.observe(s, { attributes: true, attributeFilter: ['style'] })
+    })
+  }, paths)
+}
+
+/** The tap's time: its Event Timing entries (those after `from`), or until its page was drawn if that is later. */
 async function latency(page: Page, from: number): Promise<number> {
+  const shown = await page.evaluate(() => (window as unknown as { tapShown: Promise<Shown> }).tapShown)
   // Entries are queued once the frame after the handlers is painted; give the observer a few frames.
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
@@ -47,13 +95,14 @@ async function latency(page: Page, from: number): Promise<number> {
     (n) => (window as unknown as { tapEntries: { duration: number }[] }).tapEntries.slice(n),
     from,
   )
-  return Math.max(THRESHOLD, ...fresh.map((e) => e.duration))
+  return Math.round(Math.max(THRESHOLD, shown.drawn - shown.touch, ...fresh.map((e) => e.duration)))
 }
 
 const visibleRow = (page: Page) => page.locator(`[data-page="${MY_ORDERS}"] [data-test="order-row"]`).first()
 
 async function tapTab(page: Page, path: string): Promise<number> {
   const from = await entryCount(page)
+  await watchFor(page, [path])
   await page.locator(`[data-tab="${path}"]:visible`).tap()
   await waitForTop(page, path)
   return latency(page, from)
@@ -61,6 +110,7 @@ async function tapTab(page: Page, path: string): Promise<number> {
 
 async function tapRow(page: Page): Promise<number> {
   const from = await entryCount(page)
+  await watchFor(page, DETAILS)
   await visibleRow(page).tap()
   await page.waitForFunction((paths) => {
     const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
@@ -121,7 +171,7 @@ async function main(): Promise<number> {
     const held = median(all) <= BUDGET.median && Math.max(...all) <= BUDGET.worst
     console.log(
       `budget: median <= ${BUDGET.median} ms, worst <= ${BUDGET.worst} ms: ${held ? 'held' : 'MISSED'}` +
-        ` (a tap under ${THRESHOLD} ms is counted as ${THRESHOLD})`,
+        ` (a tap under ${THRESHOLD} ms is counted as ${THRESHOLD}; a page drawn after the tap's own frame, as drawn)`,
     )
     return held ? 0 : 1
   } finally {
