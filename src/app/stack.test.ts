@@ -216,6 +216,31 @@ describe('page code that cannot be loaded', () => {
   })
 })
 
+describe('page code had once', () => {
+  it('a page opened again is on the stack within the same task: its code is not asked for twice', async () => {
+    let loads = 0
+    // code that comes a task later, as import() of a module the browser already holds does
+    const slow: PageDef = {
+      path: '/slow',
+      title: 'slow',
+      load: () => {
+        loads++
+        return new Promise((done) =>
+          setTimeout(() => done({ default: { view: View, screen: () => ({}) } }), 0),
+        )
+      },
+    }
+    const stack = new PageStack([{ path: '/home', title: 'home', tab: true }, slow], new BackLayers())
+    stack.attach(createTestApp().app)
+    await stack.reLaunch('/home')
+    await stack.navigateTo('/slow')
+    await stack.navigateBack()
+    void stack.navigateTo('/slow')
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect([stack.paths(), loads]).toEqual([['/home', '/slow'], 1])
+  })
+})
+
 describe('the back key and what lies over a page', () => {
   it('closes the newest sheet first, one per press, before the page moves', async () => {
     const { stack, layers } = fixture()

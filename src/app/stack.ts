@@ -52,6 +52,8 @@ export class PageStack implements Navigation {
   private exitAskedAt = -Infinity
   /** Pages whose code failed to load in this run of the app. */
   private readonly failed = new Set<PageDef>()
+  /** Page code already had: a page opened again is pushed in the tap's own task instead of after another import(). */
+  private readonly loaded = new Map<PageDef, PageModule>()
   onExit: () => void = () => {}
   private closeStrayLayer: () => boolean = () => false
 
@@ -100,6 +102,8 @@ export class PageStack implements Navigation {
    */
   private async load(def: PageDef): Promise<Loaded> {
     if (!def.load) return undefined
+    const had = this.loaded.get(def)
+    if (had) return had
     if (this.failed.has(def)) {
       if (await this.reachable()) this.app?.runtime.restart()
       else this.app?.message.info(NETWORK_LOST_TEXT)
@@ -108,6 +112,7 @@ export class PageStack implements Navigation {
     try {
       // a page that pulls down needs the host's pull-down code as well as its own
       const [mod] = await Promise.all([def.load(), def.pullDown ? loadPullRefresh() : undefined])
+      this.loaded.set(def, mod.default)
       return mod.default
     } catch (e) {
       console.error('page code failed to load', e)
