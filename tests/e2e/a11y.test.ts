@@ -1,11 +1,10 @@
 // Accessibility of every built screen against the reference service: axe-core, run inside the page, finds no
 // serious or critical violation, and every control a finger can reach is at least 44 × 44 px. The walk is a
 // table; a new screen is one more row. The slide strip also accepts from a keyboard and a screen reader.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ScenarioName } from '../../server/scenarios'
+import { MIN_TARGET, axeFindings, smallTargets } from './a11y-checks'
 import {
   api,
   closeBrowser,
@@ -30,9 +29,6 @@ const RESERVATION_DETAIL = '/pagecenter/pages/order_detail/index'
 const WAITING = '/pages/business/authentication_waiting/index'
 const MODAL = '/pages/global_pop/modal/index'
 const PASSWORD = 'abc12345'
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-const MIN_TARGET = 44
 
 const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const on = (page: Page, path: string, test: string) => top(page, path).locator(`[data-test="${test}"]`)
@@ -329,62 +325,6 @@ const SCREENS: Stop[] = [
   at('order for a customer', '/pages/business/subDriverOrder/subDriverOrder'),
   at('orders for customers', '/pages/business/myOrder/index'),
 ]
-
-/** axe-core's serious and critical findings on what the phone shows now, one line per element. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.evaluate(AXE)
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
-    const result = await axe.run(document, {
-      runOnly: {
-        type: 'tag',
-        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
-      },
-      resultTypes: ['violations'],
-    })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) =>
-        v.nodes.map((n) => {
-          const why = (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)
-          return `${v.id} (${v.impact}) ${n.target.join(' ')}: ${why}`
-        }),
-      )
-  })
-}
-
-/**
- * Controls a finger can reach that are smaller than 44 × 44 px. A link inside a line of text is exempt, as
- * WCAG exempts inline targets: its size is the sentence's.
- */
-async function smallTargets(page: Page, min: number): Promise<string[]> {
-  return page.evaluate((min) => {
-    const selector =
-      'button, a, input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=tab], [role=switch], [role=link]'
-    const seen: string[] = []
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest('[aria-hidden="true"], [inert]')) continue
-      // a field's target is its whole label, which a tap focuses
-      const r = (
-        el.matches('input, select, textarea') ? (el.closest('label') ?? el) : el
-      ).getBoundingClientRect()
-      if (r.width === 0 || r.height === 0) continue
-      const style = getComputedStyle(el)
-      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue
-      if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) continue
-      const inSentence =
-        el.tagName === 'A' && (el.parentElement?.textContent ?? '').trim() !== el.textContent?.trim()
-      if (inSentence) continue
-      if (r.width + 0.5 < min || r.height + 0.5 < min) {
-        const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)
-        seen.push(
-          `${el.tagName.toLowerCase()}.${el.className} "${label}" ${Math.round(r.width)}×${Math.round(r.height)}`,
-        )
-      }
-    }
-    return seen
-  }, min)
-}
 
 const services = new Map<ScenarioName, Promise<Service>>()
 const owned: Service[] = []

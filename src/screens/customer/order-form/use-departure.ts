@@ -22,6 +22,9 @@ export interface Column {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
+/** What each of the five columns is, for a screen reader. */
+export const WHEELS = ['年', '月', '日', '时', '分'] as const
+
 export function partsOf(ms: number): Parts {
   const t = new Date(ms + ZONE_MS)
   return {

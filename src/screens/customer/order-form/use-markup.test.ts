@@ -35,4 +35,23 @@ describe('customer order form: the markup', () => {
       '选择乘车人数',
     ])
   })
+
+  it.each([
+    ['nothing chosen', {}, [true, true, true, true, true]],
+    [
+      'everything chosen',
+      {
+        startAddress: '深圳湾口岸',
+        targetAddress: '香港国际机场',
+        start_time: '2030-01-02 08:00',
+        getcartypeNmae: '商务型7座',
+        getcartypeID: 2,
+        driverNum: 3 as const,
+      },
+      [false, false, false, false, false],
+    ],
+  ])('with %s, each row shows whether it still reads its prompt', (_, chosen, empty) => {
+    const v = formView(Object.assign(formState(), chosen))
+    expect([v.startEmpty, v.targetEmpty, v.departureEmpty, v.carTypeEmpty, v.passengersEmpty]).toEqual(empty)
+  })
 })

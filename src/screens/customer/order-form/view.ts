@@ -23,6 +23,7 @@ export function formView(s: FormState) {
     departure: s.start_time || '出发时间',
     departureEmpty: s.start_time === '',
     carType: s.getcartypeNmae || '选择车型',
+    carTypeEmpty: s.getcartypeID === '',
     passengers: s.driverNum === '' ? '选择乘车人数' : `${s.driverNum}人`,
     passengersEmpty: s.driverNum === '',
     showEstimate: s.priceTexts !== '',
