@@ -11,6 +11,8 @@ export interface TitleButton {
   fontSize: string
   color?: string
   width?: string
+  /** Drawn as a label: a tap on it does nothing, so it is no button to a screen reader either. */
+  label?: boolean
 }
 
 export interface PullDown {
@@ -171,7 +173,7 @@ export const PAGES: PageDef[] = [
   {
     path: ROUTES.certificationSuccess,
     title: '司机认证',
-    buttons: [{ text: '认证成功', fontSize: '16px', color: 'var(--brand)', width: '88px' }],
+    buttons: [{ text: '认证成功', fontSize: '16px', color: 'var(--brand)', width: '88px', label: true }],
     load: () => import('@/screens/account/certification-record/page'),
   },
   {

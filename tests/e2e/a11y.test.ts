@@ -285,7 +285,16 @@ const SCREENS: Stop[] = [
   at('phone change, new number', '/pages/business/modify_mobile_step02/index'),
   at('password change', '/pages/business/modify_password/index'),
   at('certification form', '/pages/business/authentication/index?id=1', 'certified', '13800000004'),
-  at('certification record', '/pages/business/authentication-success/index'),
+  {
+    ...at('certification record', '/pages/business/authentication-success/index'),
+    go: async (page, service) => {
+      await at('', '/pages/business/authentication-success/index').go(page, service)
+      // the title bar's "认证成功" is a label: tapping it does nothing, so it is no button either
+      const bar = top(page, '/pages/business/authentication-success/index').locator('header')
+      await expect(bar.getByText('认证成功', { exact: true }).isVisible()).resolves.toBe(true)
+      expect(await bar.getByRole('button', { name: '认证成功' }).count()).toBe(0)
+    },
+  },
   {
     name: 'register',
     scenario: 'certified',
