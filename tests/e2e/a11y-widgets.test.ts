@@ -146,8 +146,6 @@ const WIDGETS: Widget[] = [
       await chooser(page).waitFor()
       await settle(page)
     },
-    // the chooser's search field (38 px high) and its "取消" (40 × 40) are the browser platform's
-    targets: false,
   },
   {
     name: 'order form, estimate and markup dialog',
