@@ -8,7 +8,8 @@ import type { ModalOptions } from '@/common/modal'
 import { clearLoginState } from '@/common/session'
 import { createServices, type Services } from '@/services'
 import { createAlerts, type Alerts } from './alerts'
-import { startAfreshOnceReachable, uploadLater } from './later-code'
+import { startAfreshOnceReachable } from '@/platform/reach'
+import { uploadLater } from './later-code'
 import { AppEventBus } from './bus'
 import { ROUTES } from './routes'
 import { createGlobals, restoreLoginState, type AppGlobals } from './globals'
@@ -54,7 +55,7 @@ export function createAppContext(platform: Platform): AppContext {
   })
   const homePost = createHomePost(platform.http, platform.storage)
   const formPost = createFormPost(platform.http)
-  const codeLost = startAfreshOnceReachable(platform)
+  const codeLost = startAfreshOnceReachable(platform.http, platform.runtime)
   const services = createServices({ http, homePost, formPost }, codeLost)
   const app: AppContext = {
     ...platform,

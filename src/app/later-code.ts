@@ -1,28 +1,6 @@
 // Code no first screen needs: fetched with its first use, or once the first screen is drawn (main.ts).
 import type { UploadDeps, UploadOptions } from '@/common/api/upload'
-import type { Platform } from '@/platform/types'
 import { preloadServices } from '@/services'
-
-const APP_ROOT = '/'
-const REACH_TIMEOUT_MS = 5000
-
-/**
- * A browser keeps a failed load of a piece of code for the rest of the run and never asks for it again: when a
- * use finds it missing once more, the app starts afresh as soon as the place its code comes from answers.
- */
-export function startAfreshOnceReachable(phone: Pick<Platform, 'http' | 'runtime'>): () => void {
-  let asking = false
-  return () => {
-    if (asking) return
-    asking = true
-    phone.http.request({ url: APP_ROOT, method: 'GET', timeout: REACH_TIMEOUT_MS }).then(
-      () => phone.runtime.restart(),
-      () => {
-        asking = false
-      },
-    )
-  }
-}
 
 type UploadCode = typeof import('@/common/api/upload')
 

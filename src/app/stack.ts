@@ -1,6 +1,7 @@
 // The page stack: open, redirect, switch tab, restart and back, with each page's lifecycle at its moment.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { backLayers, type BackLayers } from '@/platform/back-layers'
+import { codeSourceAnswers } from '@/platform/reach'
 import type { Navigation } from '@/platform/types'
 import { findPage, PAGES, parseUrl, type PageDef } from './pages'
 import type { PageHandle, PageModule, PageQuery, Screen } from './screen'
@@ -12,8 +13,6 @@ export const NETWORK_LOST_TEXT = '网络飞了~请您检查网络'
 export const EXIT_AGAIN_TEXT = '再按一次退出应用'
 /** A second back key within this long of the first leaves the app. */
 export const EXIT_WITHIN_MS = 2000
-const APP_ROOT = '/'
-const REACH_TIMEOUT_MS = 5000
 
 export interface PageEntry {
   key: number
@@ -105,7 +104,7 @@ export class PageStack implements Navigation {
     const had = this.loaded.get(def)
     if (had) return had
     if (this.failed.has(def)) {
-      if (await this.reachable()) this.app?.runtime.restart()
+      if (this.app && (await codeSourceAnswers(this.app.platform.http))) this.app.runtime.restart()
       else this.app?.message.info(NETWORK_LOST_TEXT)
       return NOT_LOADED
     }
@@ -119,17 +118,6 @@ export class PageStack implements Navigation {
       this.failed.add(def)
       this.app?.message.info(NETWORK_LOST_TEXT)
       return NOT_LOADED
-    }
-  }
-
-  /** Whether the place the app's code comes from answers at all. */
-  private async reachable(): Promise<boolean> {
-    if (!this.app) return false
-    try {
-      await this.app.platform.http.request({ url: APP_ROOT, method: 'GET', timeout: REACH_TIMEOUT_MS })
-      return true
-    } catch {
-      return false
     }
   }
 

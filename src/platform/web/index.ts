@@ -1,5 +1,6 @@
 import type { Location, Navigation, PlaceChooser, Platform } from '../types'
 import { WebStorage } from './storage'
+import { startAfreshOnceReachable } from '../reach'
 import { WebHttp } from './http'
 import { WebFeedback } from './feedback'
 import { WebInstaller, WebRuntime } from './runtime'
@@ -50,19 +51,6 @@ function placeChooserLater(location: Location, codeLost: () => void): PlaceChoos
         },
       )
     },
-  }
-}
-
-/** Starts the app afresh once the place its code comes from answers: it then asks for all of it anew. */
-function startAfreshOnceReachable(http: WebHttp, runtime: WebRuntime): () => void {
-  let asking = false
-  return () => {
-    if (asking) return
-    asking = true
-    http.request({ url: '/', method: 'GET', timeout: 5000 }).then(
-      () => runtime.restart(),
-      () => (asking = false),
-    )
   }
 }
 
