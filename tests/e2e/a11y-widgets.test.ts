@@ -12,15 +12,16 @@ import type { ScenarioName } from '../../server/scenarios'
 import { MIN_TARGET, axeFindings, smallTargets } from './a11y-checks'
 import {
   closeBrowser,
+  on,
+  openByAddress,
   openPhone,
+  servicePool,
   shot,
   signedInStorage,
-  startService,
+  top,
   waitForTop,
-  type Service,
 } from './harness'
 
-const HOME = '/pages/tab/tab01/index'
 const CENTRE = '/pages/tab/tab03/index'
 const WALLET = '/pages/business/my_wallet/index'
 const WITHDRAW = '/pages/business/my_wallet_cash/index'
@@ -35,8 +36,6 @@ const INVITE = '/pagecenter/pages/share/index'
 const BUY_POINTS = '/pages/business/my_integral_up/index'
 const FORM = '/pages/business/subDriverOrder/subDriverOrder'
 
-const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
-const on = (page: Page, path: string, test: string) => top(page, path).locator(`[data-test="${test}"]`)
 const modal = (page: Page) => page.locator('[data-test="pop-modal"] [role="dialog"]')
 const sheet = (page: Page) => page.locator('.van-action-sheet:visible')
 const toast = (page: Page) => page.locator('[data-test="toast"]')
@@ -52,16 +51,6 @@ const PHOTO = (() => {
   writeFileSync(file, PNG.sync.write(png))
   return file
 })()
-
-/** Any page by its address, opened the way a pressed link with a page address opens it. */
-async function openByAddress(page: Page, url: string): Promise<void> {
-  await waitForTop(page, HOME)
-  const link = on(page, HOME, 'messages')
-  await link.evaluate((el, u) => ((el as HTMLElement).dataset.url = u), url)
-  await link.click()
-  await waitForTop(page, url.split('?')[0])
-  await page.waitForTimeout(500)
-}
 
 /** A sheet or dialog has finished sliding or fading in. */
 const settle = (page: Page) => page.waitForTimeout(450)
@@ -321,11 +310,7 @@ const WIDGETS: Widget[] = [
   },
 ]
 
-const services = new Map<ScenarioName, Promise<Service>>()
-const serviceFor = (scenario: ScenarioName) => {
-  if (!services.has(scenario)) services.set(scenario, startService(scenario))
-  return services.get(scenario)!
-}
+const { serviceFor, close: closeServices } = servicePool()
 
 async function phone(scenario: ScenarioName, account = '13800000001') {
   const service = await serviceFor(scenario)
@@ -334,7 +319,7 @@ async function phone(scenario: ScenarioName, account = '13800000001') {
 
 afterAll(async () => {
   await closeBrowser()
-  for (const s of services.values()) await (await s).close()
+  await closeServices()
 })
 
 describe('what the secondary screens open', () => {

@@ -1,12 +1,20 @@
 // Focus in dialogs and sheets, from the keyboard: it moves into one as it opens, Tab and Shift+Tab stay inside,
 // Escape closes it (pressing its own dismiss control) where it may be dismissed, and focus goes back to the
 // control that opened it. axe-core stays clean with each one open.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { ScenarioName } from '../../server/scenarios'
-import { closeBrowser, openPhone, signedInStorage, startService, waitForTop, type Service } from './harness'
+import { axeFindings } from './a11y-checks'
+import {
+  closeBrowser,
+  openByAddress,
+  openPhone,
+  servicePool,
+  signedInStorage,
+  startService,
+  top,
+  waitForTop,
+} from './harness'
 
 const HOME = '/pages/tab/tab01/index'
 const HALL = '/pagecenter/pages/order/index'
@@ -14,7 +22,6 @@ const MY_ORDERS = '/pages/business/order_list/index'
 const SERVICE_DETAIL = '/pages/business/order_detail/index'
 const ORDER_FORM = '/pages/business/subDriverOrder/subDriverOrder'
 const FLEET = '/pages/business/fleet/fleet'
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** What a dialog's confirming control would send: none of it may go when Escape dismisses the dialog. */
 const ACTING = [
@@ -26,28 +33,62 @@ const ACTING = [
   'fleet/add',
 ]
 
-const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
-
-async function openByAddress(page: Page, url: string): Promise<void> {
-  await waitForTop(page, HOME)
-  const link = top(page, HOME).locator('[data-test="messages"]')
-  await link.evaluate((el, u) => ((el as HTMLElement).dataset.url = u), url)
-  await link.click()
-  await waitForTop(page, url.split('?')[0])
-  await page.waitForTimeout(500)
-}
-
 async function homeStage(page: Page, text: string): Promise<void> {
   await waitForTop(page, HOME)
   await expect.poll(() => top(page, HOME).locator('[data-test="stage-control"]').innerText()).toBe(text)
 }
 
+async function openServiceDetail(page: Page): Promise<void> {
+  await homeStage(page, '订单详情')
+  await top(page, HOME).locator('[data-test="stage-control"]').click()
+  await waitForTop(page, SERVICE_DETAIL)
+}
+
+type Reach = (page: Page) => Promise<Locator>
+
+/** The home tab once its card shows `stage`; `control` picks the opening control there. */
+const atHome =
+  (stage: string, control: (home: Locator) => Locator): Reach =>
+  async (page) => {
+    await homeStage(page, stage)
+    return control(top(page, HOME))
+  }
+
+/** The service detail of the order in service, reached from the home card; the control by its data-test name. */
+const onServiceDetail =
+  (test: string): Reach =>
+  async (page) => {
+    await openServiceDetail(page)
+    return top(page, SERVICE_DETAIL).locator(`[data-test="${test}"]`)
+  }
+
+/** A page opened by its address; the control by its data-test name. */
+const byAddress =
+  (url: string, test: string): Reach =>
+  async (page) => {
+    await openByAddress(page, url)
+    return top(page, url).locator(`[data-test="${test}"]`)
+  }
+
+/** A tab page from the tab bar; `control` picks the first of its row controls, once drawn. */
+const onTab =
+  (path: string, control: (tab: Locator) => Locator): Reach =>
+  async (page) => {
+    await waitForTop(page, HOME)
+    await page.click(`[data-tab="${path}"]:visible`)
+    await waitForTop(page, path)
+    const opener = control(top(page, path)).first()
+    await opener.waitFor()
+    return opener
+  }
+
 interface Case {
   name: string
   scenario: ScenarioName
-  account: string
+  /** The driver signed in, when not the usual one. */
+  account?: string
   /** Brings the screen to where the opening control can be reached; answers that control. */
-  reach: (page: Page) => Promise<ReturnType<Page['locator']>>
+  reach: Reach
   /** The dialog once open. */
   dialog: string
 }
@@ -56,103 +97,56 @@ const CASES: Case[] = [
   {
     name: 'confirmation through the platform (Vant dialog)',
     scenario: 'stage4',
-    account: '13800000001',
-    reach: async (page) => {
-      await homeStage(page, '订单详情')
-      await top(page, HOME).locator('[data-test="stage-control"]').click()
-      await waitForTop(page, SERVICE_DETAIL)
-      return top(page, SERVICE_DETAIL).locator('[data-test="end-service"]')
-    },
+    reach: onServiceDetail('end-service'),
     dialog: '.van-dialog',
   },
   {
     name: 'service detail, surcharge sheet (a screen’s own)',
     scenario: 'stage4',
-    account: '13800000001',
-    reach: async (page) => {
-      await homeStage(page, '订单详情')
-      await top(page, HOME).locator('[data-test="stage-control"]').click()
-      await waitForTop(page, SERVICE_DETAIL)
-      return top(page, SERVICE_DETAIL).locator('[data-test="add-price"]')
-    },
+    reach: onServiceDetail('add-price'),
     dialog: '[data-test="surcharge-sheet"] [role="dialog"]',
   },
   {
     name: 'action sheet through the platform',
     scenario: 'demo',
-    account: '13800000001',
-    reach: async (page) => {
-      await openByAddress(page, ORDER_FORM)
-      return top(page, ORDER_FORM).locator('[data-test="passengers"]')
-    },
+    reach: byAddress(ORDER_FORM, 'passengers'),
     dialog: '.van-action-sheet',
   },
   {
     name: 'global pop-up',
     scenario: 'orders45',
-    account: '13800000001',
-    reach: async (page) => {
-      await waitForTop(page, HOME)
-      await page.click(`[data-tab="${MY_ORDERS}"]:visible`)
-      await waitForTop(page, MY_ORDERS)
-      const remove = top(page, MY_ORDERS).getByRole('button', { name: '删除', exact: true }).first()
-      await remove.waitFor()
-      return remove
-    },
+    reach: onTab(MY_ORDERS, (tab) => tab.getByRole('button', { name: '删除', exact: true })),
     dialog: '[data-test="pop-modal"] [role="dialog"]',
   },
   {
     name: 'home, cancel dialog',
     scenario: 'stage2',
-    account: '13800000001',
-    reach: async (page) => {
-      await homeStage(page, '去起点')
-      return top(page, HOME).getByRole('button', { name: '取消', exact: true }).first()
-    },
+    reach: atHome('去起点', (home) => home.getByRole('button', { name: '取消', exact: true }).first()),
     dialog: '[data-test="cancel-dialog"] [role="dialog"]',
   },
   {
     name: 'home, code dialog',
     scenario: 'stage3',
-    account: '13800000001',
-    reach: async (page) => {
-      await homeStage(page, '乘客已上车')
-      return top(page, HOME).locator('[data-test="stage-control"]')
-    },
+    reach: atHome('乘客已上车', (home) => home.locator('[data-test="stage-control"]')),
     dialog: '[data-test="code-dialog"] [role="dialog"]',
   },
   {
     name: 'home, map sheet',
     scenario: 'stage2',
-    account: '13800000001',
-    reach: async (page) => {
-      await homeStage(page, '去起点')
-      return top(page, HOME).locator('[data-test="start-line"]')
-    },
+    reach: atHome('去起点', (home) => home.locator('[data-test="start-line"]')),
     dialog: '.van-popup:has([data-test="map-sheet"])',
   },
   {
     name: 'order hall, acceptance sheet',
     scenario: 'hall',
-    account: '13800000001',
-    reach: async (page) => {
-      await waitForTop(page, HOME)
-      await page.click(`[data-tab="${HALL}"]:visible`)
-      await waitForTop(page, HALL)
-      const accept = top(page, HALL).locator('[data-row] button', { hasText: '确认接单' }).first()
-      await accept.waitFor()
-      return accept
-    },
+    reach: onTab(HALL, (tab) => tab.locator('[data-row] button', { hasText: '确认接单' })),
     dialog: '.van-popup:has([data-sheet])',
   },
   {
     name: 'fleet members, adding one (a screen’s own sheet)',
     scenario: 'fleet',
     account: '13800000005',
-    reach: async (page) => {
-      await openByAddress(page, FLEET)
-      return top(page, FLEET).locator('[data-test="add"]')
-    },
+    reach: byAddress(FLEET, 'add'),
     dialog: '.van-popup:has([data-test="add-sheet"])',
   },
 ]
@@ -184,32 +178,11 @@ const controlsIn = (page: Page, dialog: string) =>
     ].filter((el) => el.getClientRects().length > 0).length
   }, dialog)
 
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.evaluate(AXE)
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
-    const result = await axe.run(document, {
-      runOnly: {
-        type: 'tag',
-        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
-      },
-      resultTypes: ['violations'],
-    })
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`))
-  })
-}
-
-const services = new Map<ScenarioName, Promise<Service>>()
-const serviceFor = (scenario: ScenarioName) => {
-  if (!services.has(scenario)) services.set(scenario, startService(scenario))
-  return services.get(scenario)!
-}
+const { serviceFor, close: closeServices } = servicePool()
 
 afterAll(async () => {
   await closeBrowser()
-  for (const s of services.values()) await (await s).close()
+  await closeServices()
 })
 
 describe('focus in dialogs and sheets, from the keyboard', () => {
@@ -265,9 +238,7 @@ describe('a sheet opened from a dialog', () => {
     const focusedTest = () =>
       page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? null)
     try {
-      await homeStage(page, '订单详情')
-      await top(page, HOME).locator('[data-test="stage-control"]').click()
-      await waitForTop(page, SERVICE_DETAIL)
+      await openServiceDetail(page)
       await detail.locator('[data-test="add-price"]').focus()
       await page.keyboard.press('Enter')
       await expect.poll(focusedTest).toBe('kind')

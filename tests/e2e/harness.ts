@@ -151,24 +151,54 @@ export async function openPhone(
     permissions: opts.geolocation ? ['geolocation'] : [],
     bypassCSP: opts.bypassCSP,
   })
-  if (opts.storage) {
-    await context.addInitScript(
-      (entries: [string, string][]) => {
-        if (sessionStorage.getItem('lzd-seeded')) return
-        sessionStorage.setItem('lzd-seeded', '1')
-        for (const [k, v] of entries) localStorage.setItem(`lzd:${k}`, v)
-      },
-      Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
-    )
-  }
+  if (opts.storage) await seedStorage(context, opts.storage)
   const page = await context.newPage()
   await page.goto('/')
   return { context, page }
 }
 
+/** Writes `storage` into the app's key-value storage before its first load; a reload keeps what the app wrote since. */
+export async function seedStorage(context: BrowserContext, storage: Record<string, unknown>): Promise<void> {
+  await context.addInitScript(
+    (entries: [string, string][]) => {
+      if (sessionStorage.getItem('lzd-seeded')) return
+      sessionStorage.setItem('lzd-seeded', '1')
+      for (const [k, v] of entries) localStorage.setItem(`lzd:${k}`, v)
+    },
+    Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+  )
+}
+
+/** One service per scenario, started on first use and shared by a file's cases. */
+export function servicePool() {
+  const started = new Map<ScenarioName, Promise<Service>>()
+  return {
+    serviceFor(scenario: ScenarioName): Promise<Service> {
+      if (!started.has(scenario)) started.set(scenario, startService(scenario))
+      return started.get(scenario)!
+    },
+    async close(): Promise<void> {
+      for (const s of started.values()) await (await s).close()
+    },
+  }
+}
+
+/** A page of the stack by its address. */
+export const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+
 /** An element of a page by its data-test name. */
-export const on = (page: Page, path: string, test: string) =>
-  page.locator(`[data-page="${path}"] [data-test="${test}"]`)
+export const on = (page: Page, path: string, test: string) => top(page, path).locator(`[data-test="${test}"]`)
+
+/** Any page by its address, opened the way a pressed link with a page address opens it (the home tab's). */
+export async function openByAddress(page: Page, url: string): Promise<void> {
+  const home = '/pages/tab/tab01/index'
+  await waitForTop(page, home)
+  const link = on(page, home, 'messages')
+  await link.evaluate((el, u) => ((el as HTMLElement).dataset.url = u), url)
+  await link.click()
+  await waitForTop(page, url.split('?')[0])
+  await page.waitForTimeout(500)
+}
 
 /** The page on top of the stack, by its address. */
 export async function topPage(page: Page): Promise<string | null> {

@@ -8,6 +8,7 @@ import {
   closeBrowser,
   loginToken,
   PHONE_SCREEN,
+  seedStorage,
   signedInStorage,
   startService,
   topPage,
@@ -45,14 +46,7 @@ async function phone(
 ): Promise<Page> {
   const context = await (await browser()).newContext({ ...PHONE_SCREEN, baseURL: s.url, serviceWorkers })
   contexts.push(context)
-  await context.addInitScript(
-    (entries: [string, string][]) => {
-      if (sessionStorage.getItem('lzd-seeded')) return
-      sessionStorage.setItem('lzd-seeded', '1')
-      for (const [k, v] of entries) localStorage.setItem(`lzd:${k}`, v)
-    },
-    Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
-  )
+  await seedStorage(context, storage)
   await before?.(context)
   const page = await context.newPage()
   await page.goto('/')

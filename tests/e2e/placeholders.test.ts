@@ -2,9 +2,17 @@
 // lighter than what the driver types. A walk over every screen with a text field, and the sheets and dialogs
 // that hold one.
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { ScenarioName } from '../../server/scenarios'
-import { closeBrowser, openPhone, signedInStorage, startService, waitForTop, type Service } from './harness'
+import {
+  closeBrowser,
+  openByAddress,
+  openPhone,
+  servicePool,
+  signedInStorage,
+  top,
+  waitForTop,
+} from './harness'
 
 const LOGIN = '/pages/business/login/index'
 const HOME = '/pages/tab/tab01/index'
@@ -12,8 +20,6 @@ const SERVICE_DETAIL = '/pages/business/order_detail/index'
 const FLEET = '/pages/business/fleet/fleet'
 const ORDER_FORM = '/pages/business/subDriverOrder/subDriverOrder'
 const AA = 4.5
-
-const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
 interface Stop {
   name: string
@@ -23,21 +29,31 @@ interface Stop {
   go: (page: Page) => Promise<void>
 }
 
-/** Any page by its address, opened the way a pressed link with a page address opens it. */
-async function openByAddress(page: Page, url: string): Promise<void> {
-  await waitForTop(page, HOME)
-  const link = top(page, HOME).locator('[data-test="messages"]')
-  await link.evaluate((el, u) => ((el as HTMLElement).dataset.url = u), url)
-  await link.click()
-  await waitForTop(page, url.split('?')[0])
-  await page.waitForTimeout(500)
-}
-
 const at = (name: string, url: string, scenario: ScenarioName = 'demo', account = '13800000001'): Stop => ({
   name,
   scenario,
   account,
   go: (page) => openByAddress(page, url),
+})
+
+/** A sheet a page's control opens; `field` is one of its text fields, waited for as the sheet slides in. */
+const sheet = (
+  name: string,
+  url: string,
+  control: string,
+  field: (page: Page) => Locator,
+  scenario: ScenarioName = 'demo',
+  account = '13800000001',
+): Stop => ({
+  name,
+  scenario,
+  account,
+  go: async (page) => {
+    await openByAddress(page, url)
+    await top(page, url).locator(`[data-test="${control}"]`).click()
+    await field(page).waitFor()
+    await page.waitForTimeout(400)
+  },
 })
 
 async function fromLogin(page: Page, button: string, path: string) {
@@ -87,28 +103,17 @@ const SCREENS: Stop[] = [
   at('Alipay account', '/pages/business/zhi_binding/zhi_binding'),
   at('bank card', '/pages/business/addBank/addBank'),
   at('order for a customer', ORDER_FORM),
-  {
-    name: 'order for a customer, place chooser',
-    scenario: 'demo',
-    account: '13800000001',
-    go: async (page) => {
-      await openByAddress(page, ORDER_FORM)
-      await top(page, ORDER_FORM).locator('[data-test="target-row"]').click()
-      await page.locator('.chooser input').first().waitFor()
-      await page.waitForTimeout(400)
-    },
-  },
-  {
-    name: 'fleet members, adding one',
-    scenario: 'fleet',
-    account: '13800000005',
-    go: async (page) => {
-      await openByAddress(page, FLEET)
-      await top(page, FLEET).locator('[data-test="add"]').click()
-      await page.getByPlaceholder('请输入队员电话号码').waitFor()
-      await page.waitForTimeout(400)
-    },
-  },
+  sheet('order for a customer, place chooser', ORDER_FORM, 'target-row', (page) =>
+    page.locator('.chooser input').first(),
+  ),
+  sheet(
+    'fleet members, adding one',
+    FLEET,
+    'add',
+    (page) => page.getByPlaceholder('请输入队员电话号码'),
+    'fleet',
+    '13800000005',
+  ),
   {
     name: 'service detail, surcharge sheet',
     scenario: 'stage4',
@@ -191,15 +196,11 @@ function readPlaceholders(page: Page): Promise<Reading[]> {
   })
 }
 
-const services = new Map<ScenarioName, Promise<Service>>()
-const serviceFor = (scenario: ScenarioName) => {
-  if (!services.has(scenario)) services.set(scenario, startService(scenario))
-  return services.get(scenario)!
-}
+const { serviceFor, close: closeServices } = servicePool()
 
 afterAll(async () => {
   await closeBrowser()
-  for (const s of services.values()) await (await s).close()
+  await closeServices()
 })
 
 describe('placeholders read at AA and still as placeholders', () => {

@@ -13,6 +13,7 @@ import {
   closeBrowser,
   loginToken,
   recordToasts,
+  seedStorage,
   seenToasts,
   shot,
   waitForTop,
@@ -90,14 +91,7 @@ async function phone(w: World, account?: string, opts: { guideSeen?: boolean } =
     })
   }
   await recordToasts(context)
-  await context.addInitScript(
-    (entries: [string, string][]) => {
-      if (sessionStorage.getItem('lzd-seeded')) return
-      sessionStorage.setItem('lzd-seeded', '1')
-      for (const [k, v] of entries) localStorage.setItem(`lzd:${k}`, v)
-    },
-    Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
-  )
+  await seedStorage(context, storage)
   const page = await context.newPage()
   await page.goto('/')
   return page
