@@ -90,6 +90,18 @@ async function choosePlace(page: Page, row: string, typed: string, name: string)
   await page.locator('[data-test="place-chooser"][data-open="false"]').waitFor({ state: 'attached' })
 }
 
+type Find = (page: Page) => Locator
+
+/** A page opened by its address and its control (a data-test name, or found) pressed; what that opens at rest. */
+const pressed =
+  (url: string, control: string | Find, opens: Find, how: 'click' | 'tap' = 'click') =>
+  async (page: Page): Promise<void> => {
+    await openByAddress(page, url)
+    await (typeof control === 'string' ? on(page, url, control) : control(page))[how]()
+    await opens(page).waitFor()
+    await settle(page)
+  }
+
 interface Widget {
   name: string
   scenario: ScenarioName
@@ -104,12 +116,7 @@ const WIDGETS: Widget[] = [
   {
     name: 'order form, departure picker',
     scenario: 'demo',
-    open: async (page) => {
-      await openByAddress(page, FORM)
-      await on(page, FORM, 'departure').click()
-      await page.locator('.van-picker').waitFor()
-      await settle(page)
-    },
+    open: pressed(FORM, 'departure', (page) => page.locator('.van-picker')),
   },
   ...(
     [
@@ -119,22 +126,12 @@ const WIDGETS: Widget[] = [
   ).map(([what, test]): Widget => ({
     name: `order form, sheet of ${what}`,
     scenario: 'demo',
-    open: async (page) => {
-      await openByAddress(page, FORM)
-      await on(page, FORM, test).click()
-      await sheet(page).waitFor()
-      await settle(page)
-    },
+    open: pressed(FORM, test, sheet),
   })),
   {
     name: 'order form, place chooser',
     scenario: 'demo',
-    open: async (page) => {
-      await openByAddress(page, FORM)
-      await on(page, FORM, 'start-row').tap()
-      await chooser(page).waitFor()
-      await settle(page)
-    },
+    open: pressed(FORM, 'start-row', chooser, 'tap'),
   },
   {
     name: 'order form, estimate and markup dialog',
@@ -179,12 +176,7 @@ const WIDGETS: Widget[] = [
   {
     name: 'profile, sex sheet',
     scenario: 'demo',
-    open: async (page) => {
-      await openByAddress(page, PROFILE)
-      await on(page, PROFILE, 'sex').click()
-      await sheet(page).waitFor()
-      await settle(page)
-    },
+    open: pressed(PROFILE, 'sex', sheet),
   },
   {
     name: 'profile, a new avatar',
@@ -231,23 +223,17 @@ const WIDGETS: Widget[] = [
     name: 'fleet members, the remove question',
     scenario: 'fleet',
     account: '13800000005',
-    open: async (page) => {
-      await openByAddress(page, FLEET)
-      await on(page, FLEET, 'remove').first().click()
-      await page.locator('.van-dialog').waitFor()
-      await settle(page)
-    },
+    open: pressed(
+      FLEET,
+      (page) => on(page, FLEET, 'remove').first(),
+      (page) => page.locator('.van-dialog'),
+    ),
   },
   {
     name: 'fleet members, the add sheet',
     scenario: 'fleet',
     account: '13800000005',
-    open: async (page) => {
-      await openByAddress(page, FLEET)
-      await on(page, FLEET, 'add').click()
-      await page.locator('[data-test="add-sheet"]').waitFor()
-      await settle(page)
-    },
+    open: pressed(FLEET, 'add', (page) => page.locator('[data-test="add-sheet"]')),
   },
   ...(
     [
@@ -257,12 +243,7 @@ const WIDGETS: Widget[] = [
   ).map(([what, control]): Widget => ({
     name: `settings, the ${what} question`,
     scenario: 'demo',
-    open: async (page) => {
-      await openByAddress(page, SETTINGS)
-      await control(page).click()
-      await modal(page).waitFor()
-      await settle(page)
-    },
+    open: pressed(SETTINGS, control, modal),
   })),
   {
     name: 'feedback, two pictures',
