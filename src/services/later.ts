@@ -1,5 +1,6 @@
 // Areas no first screen needs: their code is left out of the first load and comes with the first call, or
 // sooner when the app asks for it once its first screen is drawn. Every function keeps its signature.
+import { firstUse } from '@/platform/first-use'
 import type { RequestPaths } from './paths'
 import { NO_REPLY, type Result } from './result'
 
@@ -28,52 +29,26 @@ export function later<S extends Area, const L extends readonly (keyof S & string
   names: L,
   ..._allNamed: AllNamed<S, L>
 ): LaterArea<S> {
-  let factory: Factory<S> | null = null
-  let loading: Promise<Factory<S>> | null = null
-  /** The failed loads calls waited for: calls sent together share one; a preload alone is none. */
-  const missed = new WeakSet<Promise<Factory<S>>>()
-  let misses = 0
-
-  function fetchCode(): Promise<Factory<S>> {
-    loading ??= load().then(
-      (f) => (factory = f),
-      (e: unknown) => {
-        // the next call tries again: the network may be back
-        loading = null
-        throw e
-      },
-    )
-    return loading
-  }
+  const code = firstUse(load)
 
   function callAfterLoad(run: () => Promise<Result<unknown>>, again: () => void): Promise<Result<unknown>> {
-    const tried = fetchCode()
-    return tried.then(run, (e: unknown) => {
+    return code.use(again).then(run, (e: unknown) => {
       console.error('service code failed to load', e)
-      if (!missed.has(tried)) {
-        missed.add(tried)
-        misses++
-      }
-      if (misses > 1) again()
       return NO_REPLY
     })
   }
 
   const area = (paths: RequestPaths, again: () => void = () => {}): S => {
     let made: S | null = null
-    const own = () => (made ??= (factory as Factory<S>)(paths))
+    const own = () => (made ??= (code.ready as Factory<S>)(paths))
     const out: Partial<Record<keyof S, Operation>> = {}
     for (const name of names) {
       // once the code is here a call is the area's own, with nothing in between
       out[name] = (...args) =>
-        factory ? own()[name](...args) : callAfterLoad(() => own()[name](...args), again)
+        code.ready ? own()[name](...args) : callAfterLoad(() => own()[name](...args), again)
     }
     return out as S
   }
-  area.preload = () =>
-    fetchCode().then(
-      () => true,
-      () => false,
-    )
+  area.preload = code.preload
   return area
 }

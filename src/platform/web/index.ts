@@ -1,5 +1,6 @@
 import type { Location, Navigation, PlaceChooser, Platform } from '../types'
 import { WebStorage } from './storage'
+import { firstUse } from '../first-use'
 import { startAfreshOnceReachable } from '../reach'
 import { WebHttp } from './http'
 import { WebFeedback } from './feedback'
@@ -29,24 +30,14 @@ const chooser = reactive({ wanted: false })
  * the rest of the run, so only starting afresh brings it.
  */
 function placeChooserLater(location: Location, codeLost: () => void): PlaceChooser {
-  let made: Promise<PlaceChooser> | null = null
-  let misses = 0
+  const code = firstUse(() => import('./place-chooser').then((m) => new m.WebPlaceChooser(location)))
   return {
     choose(opts) {
       chooser.wanted = true
-      made ??= import('./place-chooser').then(
-        (m) => new m.WebPlaceChooser(location),
-        (e: unknown) => {
-          made = null
-          misses++
-          throw e
-        },
-      )
-      return made.then(
+      return code.use(codeLost).then(
         (c) => c.choose(opts),
         (e: unknown) => {
           console.error('place chooser code failed to load', e)
-          if (misses > 1) codeLost()
           throw { errMsg: 'chooseLocation:fail not loaded' }
         },
       )
