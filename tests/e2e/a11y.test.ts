@@ -9,11 +9,13 @@ import {
   api,
   closeBrowser,
   loginToken,
+  on,
   openPhone,
   shot,
   signedInStorage,
   startService,
   toast,
+  top,
   waitForTop,
   type Service,
 } from './harness'
@@ -29,9 +31,6 @@ const RESERVATION_DETAIL = '/pagecenter/pages/order_detail/index'
 const WAITING = '/pages/business/authentication_waiting/index'
 const MODAL = '/pages/global_pop/modal/index'
 const PASSWORD = 'abc12345'
-
-const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
-const on = (page: Page, path: string, test: string) => top(page, path).locator(`[data-test="${test}"]`)
 
 /** Who opens the app: a first launch, a driver who has seen the guide, or one signed in by mobile number. */
 type Who = 'first' | 'guest' | { signedIn: string }
