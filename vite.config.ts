@@ -45,6 +45,28 @@ const manifestLinkedLater = {
   },
 }
 
+// The first screen's style sheet goes into index.html itself: as a file of its own it took the connection the
+// page had opened, and the main script had to open another, a round trip more on a mobile line. The service
+// allows the inline sheet by its hash, worked out from the index.html it serves.
+const stylesheetInlined = {
+  name: 'stylesheet-inlined',
+  apply: 'build' as const,
+  enforce: 'post' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler: (html: string, ctx: { bundle?: Record<string, { type: string; source?: unknown }> }) =>
+      html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, fileName: string) => {
+        const asset = ctx.bundle?.[fileName]
+        if (asset?.type !== 'asset') return link
+        const css = String(asset.source)
+        // a sheet that could end the element early stays a file
+        if (/<\/style/i.test(css)) return link
+        delete ctx.bundle![fileName]
+        return `<style>${css}</style>`
+      }),
+  },
+}
+
 // HOST is the one installation setting: empty means the page's own origin.
 export default defineConfig({
   plugins: [
@@ -97,6 +119,7 @@ export default defineConfig({
       },
     }),
     manifestLinkedLater,
+    stylesheetInlined,
     // brotli and gzip copies beside every built file, for the service to send as they are
     compression({
       algorithms: ['brotliCompress', 'gzip'],

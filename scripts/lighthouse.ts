@@ -94,12 +94,13 @@ async function audit(url: string, screen: Screen): Promise<Row> {
     )
     if (!result) throw new Error(`${screen.name}: Lighthouse gave no result`)
     const { lhr } = result
-    // LIGHTHOUSE_SHOTS=<folder> keeps the last frame of each screen, to see what was measured
+    // LIGHTHOUSE_SHOTS=<folder> keeps the last frame and the whole report of each screen, to see what was measured
     const shot = lhr.audits['final-screenshot']?.details
     if (process.env.LIGHTHOUSE_SHOTS && shot?.type === 'screenshot') {
       mkdirSync(process.env.LIGHTHOUSE_SHOTS, { recursive: true })
       const jpeg = Buffer.from(shot.data.replace(/^data:image\/\w+;base64,/, ''), 'base64')
       writeFileSync(join(process.env.LIGHTHOUSE_SHOTS, `${screen.name}.jpg`), jpeg)
+      writeFileSync(join(process.env.LIGHTHOUSE_SHOTS, `${screen.name}.json`), JSON.stringify(lhr))
     }
     const lcp = lhr.audits['largest-contentful-paint']
     const scores = Object.fromEntries(
@@ -123,7 +124,9 @@ async function main(): Promise<number> {
   const service = await startLocalService()
   const rows: Row[] = []
   try {
-    for (const s of SCREENS) rows.push(await audit(service.url, s))
+    // LIGHTHOUSE_SCREENS=home,login audits only those
+    const only = process.env.LIGHTHOUSE_SCREENS?.split(',')
+    for (const s of SCREENS) if (!only || only.includes(s.name)) rows.push(await audit(service.url, s))
   } finally {
     await service.close()
   }

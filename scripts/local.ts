@@ -28,8 +28,10 @@ export async function startLocalService(
   opts: { cwd?: string; env?: Record<string, string> } = {},
 ): Promise<LocalService> {
   const { cwd = process.cwd(), env = {} } = opts
-  if (!existsSync(join(cwd, 'dist', 'index.html')))
-    throw new Error('no build in dist/: run `vite build` first')
+  // E2E_DIST=<folder> measures a build made elsewhere, as the browser tests do
+  const built = process.env.E2E_DIST ?? join(cwd, 'dist')
+  if (!existsSync(join(built, 'index.html')))
+    throw new Error(`no build in ${built}: run \`vite build\` first`)
   const dataDir = mkdtempSync(join(tmpdir(), 'lzd-measure-'))
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -42,6 +44,7 @@ export async function startLocalService(
       // new orders every few seconds would make the runs differ
       DISPATCHER: '0',
       LOG_LEVEL: 'warn',
+      STATIC_DIR: built,
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

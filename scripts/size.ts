@@ -1,6 +1,7 @@
 // What the first load of the login screen costs over the wire: a fresh service serves the built app, Chromium
 // opens the login screen as a driver who has seen the guide, and every script and style sheet it loaded is
-// fetched again from the service as brotli, as gzip and plain, counting the bytes that crossed.
+// fetched again from the service as brotli, as gzip and plain, counting the bytes that crossed. The page itself
+// is counted too: the first screen's style sheet is written into it.
 // Budget: the brotli figure. The service worker's background fetch of the rest of the app is shown apart.
 import { request } from 'node:http'
 import { chromium } from 'playwright-core'
@@ -54,7 +55,8 @@ async function loginLoad(url: string): Promise<string[]> {
     const page = await context.newPage()
     const loaded = new Set<string>()
     page.on('requestfinished', (r) => {
-      if (['script', 'stylesheet'].includes(r.resourceType()) && r.url().startsWith(url)) loaded.add(r.url())
+      if (['document', 'script', 'stylesheet'].includes(r.resourceType()) && r.url().startsWith(url))
+        loaded.add(r.url())
     })
     await page.goto(url + '/')
     await page.locator(`section.page[data-page="${LOGIN}"]`).waitFor({ state: 'visible' })

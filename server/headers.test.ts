@@ -1,6 +1,7 @@
 // What every answer of the service carries: security headers, caching by file kind, and the encoding the
 // browser asked for, on the app's page, on a hashed file and on an operation's reply.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
@@ -116,6 +117,40 @@ describe('security headers', () => {
     ['an ALLOW_ORIGIN that is no address', { allowOrigin: 'fleet' }, /ALLOW_ORIGIN/],
   ])('refuses to start with %s', async (_, security, message) => {
     await expect(buildServer({ dbFile: ':memory:', mode: 'test', security })).rejects.toThrow(message)
+  })
+})
+
+describe("the page's inline style sheet", () => {
+  const sheet = (css: string) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`
+
+  it('is allowed by its hash on the page, however it is asked for, and the policy follows a new build', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'lzd-dist-'))
+    try {
+      const first = '#phone{color:#333}.boot{content:"加载中"}'
+      writeBuilt(root, 'index.html', `<!doctype html><style>${first}</style><div id="phone"></div>`)
+      writeBuilt(root, HASHED.slice(1), SCRIPT)
+      const { app } = await serve({ staticDir: root })
+      const styles = async (url: string, encoding = 'identity') =>
+        csp(
+          (await app.inject({ url, headers: { accept: 'text/html', 'accept-encoding': encoding } })).headers[
+            'content-security-policy'
+          ],
+        ).get('style-src')
+      for (const [url, encoding] of [
+        ['/', 'br'],
+        ['/index.html', 'gzip'],
+        ['/pages/tab/tab01/index', 'identity'],
+      ])
+        expect(await styles(url, encoding)).toEqual(["'self'", sheet(first)])
+      expect(await styles(HASHED)).toEqual(["'self'"])
+      expect(await styles('/api/index/getVersion')).toEqual(["'self'"])
+
+      const next = '#phone{color:#222}'
+      writeBuilt(root, 'index.html', `<!doctype html><style>${next}</style><div id="phone"></div>`)
+      expect(await styles('/', 'br')).toEqual(["'self'", sheet(next)])
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet'
@@ -55,6 +56,19 @@ export function contentSecurityPolicy(host: string | undefined) {
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   }
+}
+
+/** The policy's hash source for each `<style>` element of a page the service serves as it was built. */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => `'sha256-${createHash('sha256').update(css, 'utf8').digest('base64')}'`,
+  )
+}
+
+/** `policy` with `hashes` allowed as styles too: the built page's own sheet and nothing else inline. */
+export function withStyleHashes(policy: string, hashes: string[]): string {
+  if (hashes.length === 0) return policy
+  return policy.replace(/(^|;)(\s*style-src [^;]*)/, `$1$2 ${hashes.join(' ')}`)
 }
 
 // Headers only a page acts on: they are left off the operations' JSON answers, every byte of which a phone on

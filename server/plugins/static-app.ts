@@ -1,8 +1,9 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { basename, join, relative, resolve, sep } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { CODE_REFUSED, sendEnvelope } from '../envelope'
+import { inlineStyleHashes, withStyleHashes } from './security'
 
 export interface StaticAppOptions {
   /** the built app (default: dist/) */
@@ -28,6 +29,24 @@ export function cacheControlFor(root: string, file: string): string {
   return hashed ? IMMUTABLE : 'no-cache'
 }
 
+/**
+ * The hashes of index.html's inline style sheet, read again whenever the file changes: a build made while the
+ * service runs must not leave the page unstyled under a policy naming the old sheet.
+ */
+function pageStyles(file: string): () => string[] {
+  let seen = ''
+  let hashes: string[] = []
+  return () => {
+    const { mtimeMs, size } = statSync(file)
+    const stamp = `${mtimeMs}:${size}`
+    if (stamp !== seen) {
+      hashes = inlineStyleHashes(readFileSync(file, 'utf8'))
+      seen = stamp
+    }
+    return hashes
+  }
+}
+
 // The built app at /, page addresses answered with index.html, and the service's own 404 for the rest.
 export async function staticAppPlugin(app: FastifyInstance, opts: StaticAppOptions): Promise<void> {
   const staticDir = resolve(opts.staticDir ?? 'dist')
@@ -43,6 +62,8 @@ export async function staticAppPlugin(app: FastifyInstance, opts: StaticAppOptio
   })
 
   if (hasApp) {
+    const indexHtml = join(staticDir, 'index.html')
+    const styles = pageStyles(indexHtml)
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
@@ -52,6 +73,11 @@ export async function staticAppPlugin(app: FastifyInstance, opts: StaticAppOptio
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('cache-control', cacheControlFor(staticDir, file))
+        if (file.replace(/\.(br|gz)$/, '') === indexHtml) {
+          const policy = reply.getHeader('content-security-policy')
+          if (typeof policy === 'string')
+            reply.header('content-security-policy', withStyleHashes(policy, styles()))
+        }
       },
     })
     return
