@@ -56,14 +56,14 @@ async function cycle(page: Page): Promise<void> {
   await page.locator(`[data-page="${MY_ORDERS}"] [data-test="order-row"]`).first().click()
   await page.waitForFunction((paths) => {
     const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
-      (s) => s.style.display !== 'none',
+      (s) => s.getBoundingClientRect().width > 0,
     )
     return paths.includes(shown.at(-1)?.dataset.page ?? '')
   }, DETAILS)
   // The detail has drawn its order before it is closed.
   await page.waitForFunction(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
-      (s) => s.style.display !== 'none',
+      (s) => s.getBoundingClientRect().width > 0,
     )
     return (shown.at(-1)?.innerText ?? '').includes('拨打电话')
   })

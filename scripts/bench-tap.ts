@@ -56,8 +56,10 @@ function watchFor(page: Page, paths: string[]): Promise<void> {
     // the page host draws every page straight into #app
     const column = document.getElementById('app')!
     const w = window as unknown as { tapShown: Promise<Shown> }
-    // the page on top, inline: a named function in here would call a helper of the script runner the page lacks
-    const top = `:scope > section.page:not([style*="display: none"])`
+    // the page on top, inline: a named function in here would call a helper of the script runner the page lacks.
+    // A hidden page is marked page-hidden (display: none in older builds); read from attributes, so that nothing
+    // is laid out in the middle of the tap's own task.
+    const top = `:scope > section.page:not([style*="display: none"]):not(.page-hidden)`
     // a tap on the tab already in front brings no page: its own frame is all there is to wait for
     if (paths.includes([...column.querySelectorAll<HTMLElement>(top)].at(-1)?.dataset.page ?? '')) {
       w.tapShown = Promise.resolve({ touch: 0, drawn: 0 })
@@ -79,7 +81,7 @@ function watchFor(page: Page, paths: string[]): Promise<void> {
       })
       seen.observe(column, { childList: true })
       for (const s of column.querySelectorAll('section.page'))
-        seen.observe(s, { attributes: true, attributeFilter: ['style'] })
+        seen.observe(s, { attributes: true, attributeFilter: ['style', 'class'] })
     })
   }, paths)
 }
@@ -114,7 +116,7 @@ async function tapRow(page: Page): Promise<number> {
   await visibleRow(page).tap()
   await page.waitForFunction((paths) => {
     const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
-      (s) => s.style.display !== 'none',
+      (s) => s.getBoundingClientRect().width > 0,
     )
     return paths.includes(shown.at(-1)?.dataset.page ?? '')
   }, DETAILS)

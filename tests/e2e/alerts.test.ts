@@ -30,7 +30,7 @@ let strict: Browser | null = null
 
 /** The page in front is `path`: a test for the page itself. */
 const topIs = (path: string) =>
-  `[...document.querySelectorAll('section.page')].filter((s) => s.style.display !== 'none').at(-1)?.dataset.page === '${path}'`
+  `[...document.querySelectorAll('section.page')].filter((s) => s.getBoundingClientRect().width > 0).at(-1)?.dataset.page === '${path}'`
 
 afterAll(async () => {
   await strict?.close()

@@ -1,6 +1,6 @@
-// What waits a frame so that a tap is answered sooner: the rows of a list shown again that lie out of view, and the
-// place chooser's rows past a screenful. The frame that answers the tap must already hold everything in view, and
-// the next one everything else, in its place.
+// What the frame answering a tap holds. A list shown again comes back as it was left, every row drawn and in its
+// place; the place chooser's rows past a screenful wait one frame, so the frame answering the tap must already hold
+// everything in view, and the next one everything else, in its place.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openPhone, signedInStorage, startService, waitForTop } from './harness'
@@ -67,40 +67,86 @@ describe('a list shown again', () => {
   it.each([
     ['at its top', 0],
     ['scrolled down', 1500],
-  ])(
-    'my orders %s: the rows in view are drawn with the tab, every other row a frame later, the place kept',
-    async (_, scroll) => {
-      const service = await startService('orders45')
-      try {
-        const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
-        await waitForTop(page, HOME)
-        await page.locator(`[data-tab="${MY_ORDERS}"]:visible`).tap()
-        await waitForTop(page, MY_ORDERS)
-        const rows = `[data-page="${MY_ORDERS}"] [data-test="order-row"]`
-        await expect.poll(() => page.locator(rows).count()).toBe(20)
-        const body = `section.page[data-page="${MY_ORDERS}"] main.page-body`
-        await page.locator(body).evaluate((el, y) => (el.scrollTop = y), scroll)
-        await page.locator(`[data-tab="${ME}"]:visible`).tap()
-        await waitForTop(page, ME)
+  ])('my orders %s: every row is drawn with the tab, the place kept', async (_, scroll) => {
+    const service = await startService('orders45')
+    try {
+      const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+      await waitForTop(page, HOME)
+      await page.locator(`[data-tab="${MY_ORDERS}"]:visible`).tap()
+      await waitForTop(page, MY_ORDERS)
+      const rows = `[data-page="${MY_ORDERS}"] [data-test="order-row"]`
+      await expect.poll(() => page.locator(rows).count()).toBe(20)
+      const body = `section.page[data-page="${MY_ORDERS}"] main.page-body`
+      await page.locator(body).evaluate((el, y) => (el.scrollTop = y), scroll)
+      await page.locator(`[data-tab="${ME}"]:visible`).tap()
+      await waitForTop(page, ME)
 
-        const seen = await framesAfter(
-          page,
-          `document.querySelector('section.page[data-page="${ME}"] [data-tab="${MY_ORDERS}"]').click()`,
-          body,
-          rows,
+      const seen = await framesAfter(
+        page,
+        `document.querySelector('section.page[data-page="${ME}"] [data-tab="${MY_ORDERS}"]').click()`,
+        body,
+        rows,
+      )
+      expect(seen.first.length).toBe(20)
+      const inView = seen.first.filter((r) => r.inView)
+      expect(inView.length).toBeGreaterThan(0)
+      expect(seen.first.every((r) => r.shown && r.text !== '')).toBe(true)
+      expect(seen.later.every((r) => r.shown && r.text !== '')).toBe(true)
+      expect([seen.scrollFirst, seen.scrollLater]).toEqual([scroll, scroll])
+      await context.close()
+    } finally {
+      await service.close()
+    }
+  })
+})
+
+describe('a tab kept while another is shown', () => {
+  it('is not seen, takes no tap, holds no focus a key can reach and is left out for a screen reader', async () => {
+    const service = await startService('orders45')
+    try {
+      const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+      await waitForTop(page, HOME)
+      await page.locator(`[data-tab="${MY_ORDERS}"]:visible`).tap()
+      await waitForTop(page, MY_ORDERS)
+      const rows = page.locator(`[data-page="${MY_ORDERS}"] [data-test="order-row"]`)
+      await expect.poll(() => rows.count()).toBe(20)
+      const box = (await rows.first().boundingBox())!
+      await page.locator(`[data-tab="${ME}"]:visible`).tap()
+      await waitForTop(page, ME)
+
+      expect(await rows.first().isVisible()).toBe(false)
+      const hit = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('section.page')?.getAttribute('data-page'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      )
+      expect(hit).toBe(ME)
+      const reached = new Set<string>()
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab')
+        reached.add(
+          await page.evaluate(
+            () => document.activeElement?.closest('section.page')?.getAttribute('data-page') ?? '',
+          ),
         )
-        expect(seen.first.length).toBe(20)
-        const inView = seen.first.filter((r) => r.inView)
-        expect(inView.length).toBeGreaterThan(0)
-        expect(inView.every((r) => r.shown && r.text !== '')).toBe(true)
-        expect(seen.later.every((r) => r.shown && r.text !== '')).toBe(true)
-        expect([seen.scrollFirst, seen.scrollLater]).toEqual([scroll, scroll])
-        await context.close()
-      } finally {
-        await service.close()
       }
-    },
-  )
+      expect(reached.has(MY_ORDERS)).toBe(false)
+      expect(reached.has(ME)).toBe(true)
+
+      const cdp = await context.newCDPSession(page)
+      const { root } = await cdp.send('DOM.getDocument', { depth: 0 })
+      const axOf = async (selector: string) => {
+        const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector })
+        const { nodes } = await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false })
+        return nodes[0]
+      }
+      const title = `[data-page="${MY_ORDERS}"] [data-test="row-title"]`
+      expect((await axOf(title)).ignored).toBe(true)
+      expect((await axOf(`[data-page="${ME}"] [data-tab="${HOME}"]`)).ignored).toBe(false)
+      await context.close()
+    } finally {
+      await service.close()
+    }
+  })
 })
 
 describe('the place chooser', () => {

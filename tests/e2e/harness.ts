@@ -204,7 +204,7 @@ export async function openByAddress(page: Page, url: string): Promise<void> {
 export async function topPage(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
-      (s) => s.style.display !== 'none',
+      (s) => s.getBoundingClientRect().width > 0,
     )
     return shown.at(-1)?.dataset.page ?? null
   })
@@ -214,7 +214,7 @@ export async function waitForTop(page: Page, path: string, timeout = 10000): Pro
   await page.waitForFunction(
     (p) => {
       const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
-        (s) => s.style.display !== 'none',
+        (s) => s.getBoundingClientRect().width > 0,
       )
       return shown.at(-1)?.dataset.page === p
     },

@@ -39,7 +39,7 @@ async function typeCode(page: Page, digits: string) {
 const topId = (page: Page) =>
   page.evaluate(() => {
     const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter(
-      (s) => s.style.display !== 'none',
+      (s) => s.getBoundingClientRect().width > 0,
     )
     return shown.at(-1)?.dataset.id ?? null
   })
