@@ -47,17 +47,35 @@ const manifestLinkedLater = {
 
 // The first screen's style sheet goes into index.html itself: as a file of its own it took the connection the
 // page had opened, and the main script had to open another, a round trip more on a mobile line. The service
-// allows the inline sheet by its hash, worked out from the index.html it serves.
+// allows the inline sheet by its hash, worked out from the index.html it serves. Code that comes later lists the
+// sheet among what it needs, and would fetch and apply it a second time, after sheets that override it: there
+// it is named as the main script instead, which is loaded already.
+const inPage = new Set<string>()
 const stylesheetInlined = {
   name: 'stylesheet-inlined',
   apply: 'build' as const,
   enforce: 'post' as const,
+  renderChunk(_code: string, chunk: { isEntry: boolean; viteMetadata?: { importedCss: Set<string> } }) {
+    if (chunk.isEntry) for (const css of chunk.viteMetadata?.importedCss ?? []) inPage.add(css)
+    return null
+  },
+  generateBundle: {
+    order: 'post' as const,
+    handler(_opts: unknown, bundle: Record<string, { type: string; code?: string; isEntry?: boolean }>) {
+      const entry = Object.entries(bundle).find(([, f]) => f.type === 'chunk' && f.isEntry)?.[0]
+      if (!entry) return
+      for (const css of inPage)
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk' && file.code?.includes(JSON.stringify(css)))
+            file.code = file.code.replaceAll(JSON.stringify(css), JSON.stringify(entry))
+    },
+  },
   transformIndexHtml: {
     order: 'post' as const,
     handler: (html: string, ctx: { bundle?: Record<string, { type: string; source?: unknown }> }) =>
       html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, fileName: string) => {
         const asset = ctx.bundle?.[fileName]
-        if (asset?.type !== 'asset') return link
+        if (asset?.type !== 'asset' || !inPage.has(fileName)) return link
         const css = String(asset.source)
         // a sheet that could end the element early stays a file
         if (/<\/style/i.test(css)) return link
@@ -132,6 +150,10 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component is written with the options API: Vue leaves its support for it out of the first load.
   define: { __HOST__: JSON.stringify(process.env.HOST ?? ''), __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    manifest: true,
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })
