@@ -57,11 +57,12 @@ const stopBoot = watch(
     if (!ready) return
     stopBoot()
     document.querySelector('#phone > .boot')?.remove()
+    // the history entries the back key needs cost a loading page about 10 ms: the first page is drawn before
+    stack.afterNextFrame(() => bindBackButton(() => stack.backKey()))
     setTimeout(preloadLaterParts, LATER_PARTS_AFTER_MS)
   },
 )
 
-bindBackButton(() => stack.backKey())
 holdDialogFocus()
 registerServiceWorker()
 
