@@ -84,10 +84,46 @@ function release(trap: Trap): void {
   else if (next) focusInto(next.box)
 }
 
-function scan(root: ParentNode): void {
-  const up = [...root.querySelectorAll<HTMLElement>(DIALOGS)].filter(shown)
+/**
+ * The dialogs in the page, shown or not. Kept as they come and go rather than searched for: a search of the whole
+ * page, every tab and page of the stack included, at each class or style a view changes cost a slow phone some
+ * 0.3 ms of every tap.
+ */
+const known = new Set<HTMLElement>()
+
+function collect(node: Node): boolean {
+  if (!(node instanceof Element)) return false
+  const found = [...node.querySelectorAll<HTMLElement>(DIALOGS)]
+  if (node instanceof HTMLElement && node.matches(DIALOGS)) found.push(node)
+  for (const box of found) known.add(box)
+  return found.length > 0
+}
+
+/** Opens and releases traps as the known dialogs show and hide, in page order. */
+function settle(): void {
+  // gone from the page, or no longer a dialog
+  for (const box of known) if (!box.isConnected || !box.matches(DIALOGS)) known.delete(box)
+  const up = [...known]
+    .filter(shown)
+    .sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1))
   for (const trap of [...traps].reverse()) if (!up.includes(trap.box)) release(trap)
   for (const box of up) if (!traps.some((t) => t.box === box)) open(box)
+}
+
+/** Whether `records` may have shown or hidden a dialog: one came or went, or it or what holds it changed. */
+function touchesDialogs(records: MutationRecord[]): boolean {
+  let touched = false
+  for (const r of records) {
+    if (r.type === 'childList') {
+      for (const n of r.addedNodes) if (collect(n)) touched = true
+      if (r.removedNodes.length && [...known].some((box) => !box.isConnected)) touched = true
+      continue
+    }
+    const el = r.target
+    if (r.attributeName === 'role' || r.attributeName === 'aria-modal') collect(el)
+    if (!touched) for (const box of known) if (el.contains(box)) touched = true
+  }
+  return touched
 }
 
 function onKeydown(e: KeyboardEvent): void {
@@ -132,7 +168,9 @@ let started = false
 export function holdDialogFocus(root: HTMLElement = document.body): void {
   if (started) return
   started = true
-  new MutationObserver(() => scan(root)).observe(root, {
+  new MutationObserver((records) => {
+    if (touchesDialogs(records)) settle()
+  }).observe(root, {
     subtree: true,
     childList: true,
     attributes: true,
@@ -141,5 +179,6 @@ export function holdDialogFocus(root: HTMLElement = document.body): void {
   // capture, so that Escape is handled before a dialog's own listener sees it
   window.addEventListener('keydown', onKeydown, true)
   document.addEventListener('focusin', onFocusIn, true)
-  scan(root)
+  collect(root)
+  settle()
 }
