@@ -89,6 +89,10 @@ async function audit(url: string, screen: Screen): Promise<Row> {
         onlyCategories: [...CATEGORIES],
         // the storage just written is the driver's state; caches and service workers are still empty
         disableStorageReset: true,
+        // LIGHTHOUSE_THROTTLING=devtools slows the line and the processor for real instead of simulating them
+        ...(process.env.LIGHTHOUSE_THROTTLING === 'devtools'
+          ? { throttlingMethod: 'devtools' as const }
+          : {}),
       },
       undefined,
     )
