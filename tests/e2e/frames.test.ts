@@ -141,7 +141,72 @@ describe('a tab kept while another is shown', () => {
       }
       const title = `[data-page="${MY_ORDERS}"] [data-test="row-title"]`
       expect((await axOf(title)).ignored).toBe(true)
-      expect((await axOf(`[data-page="${ME}"] [data-tab="${HOME}"]`)).ignored).toBe(false)
+      expect((await axOf(`[data-page="${ME}"] h1.title-text`)).ignored).toBe(false)
+      await context.close()
+    } finally {
+      await service.close()
+    }
+  })
+})
+
+describe('the tab bar', () => {
+  /** Which tab the bar marks as shown, by aria-current and by colour, and where the bar lies. */
+  const bar = (page: Page) =>
+    page.evaluate(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>('nav.tab-bar')].filter((n) =>
+        n.checkVisibility(),
+      )
+      const nav = shown[0]
+      if (!nav) return { bars: 0 }
+      const marked = [...nav.querySelectorAll<HTMLElement>('[aria-current="page"]')].map((b) => b.dataset.tab)
+      const colours = [...nav.querySelectorAll<HTMLElement>('[data-tab]')].map(
+        (b) => getComputedStyle(b).color,
+      )
+      const r = nav.getBoundingClientRect()
+      return {
+        bars: shown.length,
+        marked,
+        colours,
+        top: r.top,
+        bottom: r.bottom,
+        name: nav.getAttribute('aria-label'),
+      }
+    })
+  const bodyBottom = (page: Page, path: string) =>
+    page
+      .locator(`section.page[data-page="${path}"] main.page-body`)
+      .evaluate((b) => b.getBoundingClientRect().bottom)
+
+  it('is one, under the tab page shown, marks that tab, and is gone under a page opened on top', async () => {
+    const service = await startService('orders45')
+    try {
+      const signedOut = await openPhone(service)
+      await signedOut.page.locator('section.page').first().waitFor()
+      expect((await bar(signedOut.page)).bars).toBe(0)
+      await signedOut.context.close()
+
+      const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
+      await waitForTop(page, HOME)
+      const atHome = await bar(page)
+      expect(atHome).toMatchObject({ bars: 1, marked: [HOME], bottom: 844, top: 794, name: '主菜单' })
+      expect(new Set(atHome.colours!.slice(1))).toEqual(new Set([atHome.colours![1]]))
+      expect(atHome.colours![0]).not.toBe(atHome.colours![1])
+
+      await page.locator(`[data-tab="${MY_ORDERS}"]:visible`).tap()
+      await waitForTop(page, MY_ORDERS)
+      const atOrders = await bar(page)
+      expect(atOrders).toMatchObject({ bars: 1, marked: [MY_ORDERS], top: 794 })
+      expect(atOrders.colours![2]).toBe(atHome.colours![0])
+      expect(atOrders.colours![0]).toBe(atHome.colours![1])
+      // the page ends where the bar begins: nothing of it lies under the bar
+      expect(await bodyBottom(page, MY_ORDERS)).toBe(794)
+
+      await page.locator(`[data-page="${MY_ORDERS}"] [data-test="order-row"]`).first().tap()
+      await page.locator('section.page:visible .title-back').waitFor()
+      expect((await bar(page)).bars).toBe(0)
+      await page.locator('section.page:visible .title-back').tap()
+      await waitForTop(page, MY_ORDERS)
+      expect(await bar(page)).toMatchObject({ bars: 1, marked: [MY_ORDERS] })
       await context.close()
     } finally {
       await service.close()
