@@ -7,7 +7,9 @@ export function dropCaretIn(page: HTMLElement | null): void {
   if (!page) return
   const doc = page.ownerDocument
   const sel = doc.getSelection()
-  if (!sel || !sel.rangeCount || !sel.isCollapsed || !sel.anchorNode || !page.contains(sel.anchorNode)) return
+  if (!sel || !sel.rangeCount || !sel.anchorNode || !page.contains(sel.anchorNode)) return
+  // a caret, read from where the selection stands: isCollapsed would lay the page out first
+  if (sel.focusNode !== sel.anchorNode || sel.focusOffset !== sel.anchorOffset) return
   const focused = doc.activeElement
   if (focused instanceof HTMLElement && page.contains(focused) && isField(focused)) return
   sel.removeAllRanges()
