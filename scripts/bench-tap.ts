@@ -86,13 +86,16 @@ function watchFor(page: Page, paths: string[]): Promise<void> {
   }, paths)
 }
 
+/** Entries are queued once the frame after the handlers is painted; gives the observer a few frames. */
+const entriesIn = (page: Page) =>
+  page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
+  )
+
 /** The tap's time: its Event Timing entries (those after `from`), or until its page was drawn if that is later. */
 async function latency(page: Page, from: number): Promise<number> {
   const shown = await page.evaluate(() => (window as unknown as { tapShown: Promise<Shown> }).tapShown)
-  // Entries are queued once the frame after the handlers is painted; give the observer a few frames.
-  await page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
-  )
+  await entriesIn(page)
   const fresh = await page.evaluate(
     (n) => (window as unknown as { tapEntries: { duration: number }[] }).tapEntries.slice(n),
     from,
@@ -123,6 +126,8 @@ async function tapRow(page: Page): Promise<number> {
   const ms = await latency(page, from)
   await page.locator('section.page:visible .title-back').click()
   await waitForTop(page, MY_ORDERS)
+  // the way back is a tap of its own, not the next row's
+  await entriesIn(page)
   return ms
 }
 
