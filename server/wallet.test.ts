@@ -219,6 +219,42 @@ describe('withdrawal', () => {
     })
   })
 
+  it('sent 10 times at once under one request key, it is paid once and every reply says so', async () => {
+    const { s, token, balance } = await signedIn()
+    await withPaypass(s, token)
+    await setBalance(s, 50_000)
+    const db = s.app.services.db
+    const n = (sql: string) => db.get<{ n: number }>(sql).then((r) => r!.n)
+    const count = (table: string, where = '') =>
+      n(`SELECT COUNT(*) AS n FROM ${table} WHERE driver_id = 1${where}`)
+    const before = [await count('withdrawals'), await count('money_log', " AND kind = 'withdraw'")]
+    const send = () =>
+      s.post('withdraw/withdraw', { type: 3, money: '120.00', paypass: PAYPASS, request_key: 'k1' }, token)
+    const replies = await Promise.all(Array.from({ length: 10 }, send))
+    expect(replies.map((r) => [r.code, r.data])).toEqual(
+      Array.from({ length: 10 }, () => [1, { money: '120.00', type: 3 }]),
+    )
+    // and once more after the reply was lost
+    expect((await send()).code).toBe(1)
+    expect(await balance()).toBe(50_000 - 12_000)
+    expect([await count('withdrawals'), await count('money_log', " AND kind = 'withdraw'")]).toEqual([
+      before[0] + 1,
+      before[1] + 1,
+    ])
+  })
+
+  it('a request key is one request: another amount under it is refused, a new key is a new withdrawal', async () => {
+    const { s, token, balance } = await signedIn()
+    await withPaypass(s, token)
+    await setBalance(s, 50_000)
+    const send = (money: string, request_key: string) =>
+      s.post('withdraw/withdraw', { type: 3, money, paypass: PAYPASS, request_key }, token)
+    expect((await send('100.00', 'a')).code).toBe(1)
+    expect(await send('200.00', 'a')).toMatchObject({ code: 0, msg: '提现请求有误，请重新提交' })
+    expect((await send('100.00', 'b')).code).toBe(1)
+    expect(await balance()).toBe(50_000 - 20_000)
+  })
+
   it.each([
     ['the whole balance to the cent', '1000.10', 1, 0],
     ['one cent more than the balance', '1000.11', 0, 100_010],

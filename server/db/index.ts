@@ -6,6 +6,12 @@ import type { Db, RunResult, SqlValue } from './types'
 
 export type { Db, Queryable, RunResult, SqlValue } from './types'
 
+/** A unique index refused the write: another statement took the key after this one began. */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}
+
 // better-sqlite3 is synchronous; the store interface is not, so that PostgreSQL can stand behind it too.
 // Prepared statements are cached: preparing on every call costs more than running.
 export class SqliteDb implements Db {

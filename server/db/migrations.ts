@@ -638,4 +638,17 @@ export const MIGRATIONS: readonly Migration[] = [
     sql: '-- SQLite never had it',
     pg: 'DROP INDEX IF EXISTS positions_latest_place;',
   },
+  {
+    version: 11,
+    name: 'withdrawal request keys',
+    // a withdrawal sent again after a lost reply carries the key of the first and is not paid twice
+    sql: `
+      ALTER TABLE withdrawals ADD COLUMN request_key TEXT;
+      CREATE UNIQUE INDEX withdrawals_request ON withdrawals(driver_id, request_key) WHERE request_key IS NOT NULL;
+    `,
+    pg: `
+      ALTER TABLE withdrawals ADD COLUMN request_key TEXT;
+      CREATE UNIQUE INDEX withdrawals_request ON withdrawals(driver_id, request_key) WHERE request_key IS NOT NULL;
+    `,
+  },
 ]

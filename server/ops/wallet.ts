@@ -139,7 +139,7 @@ export const walletHandlers = {
     return answer(null, current ? '修改成功' : '绑定成功')
   },
 
-  withdraw: async (c, { type, money, paypass }) => {
+  withdraw: async (c, { type, money, paypass, request_key }) => {
     const cents = parseYuan(money)
     if (cents === null) refuse('请正确输入提现金额')
     if (cents < MIN_WITHDRAW_CENTS) refuse(`低于最低提现金额${yuan(MIN_WITHDRAW_CENTS)}元`)
@@ -147,14 +147,16 @@ export const walletHandlers = {
     if (!account) throw new Refusal('请先绑定提现账户', WITHDRAW_NO_ACCOUNT)
     await provePaypass(c, paypass)
     const memo = `提现到${KIND_TEXT[type]}`
-    const paid = await withdrawFromWallet(c.db, {
+    const outcome = await withdrawFromWallet(c.db, {
       driverId: c.driverId,
       accountId: account.id,
       cents,
       memo,
       nowSec: c.nowSec,
+      requestKey: request_key || null,
     })
-    if (!paid) refuse('可提现余额不足')
+    if (outcome === 'short') refuse('可提现余额不足')
+    if (outcome === 'other-request') refuse('提现请求有误，请重新提交')
     return answer({ money: yuan(cents), type }, '提现申请已提交')
   },
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { isUniqueViolation, type Db } from '../db/index'
 
 export interface DriverRow {
   id: number
@@ -254,12 +254,6 @@ export async function setProfile(
     nowSec,
     id,
   )
-}
-
-/** A unique index refused the write: another statement took the key after this one began. */
-function isUniqueViolation(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }
 
 export type MobileChange = 'moved' | 'taken' | 'changed'

@@ -44,6 +44,8 @@ export const walletOps = {
       // yuan, at most two decimals
       money: text({ max: 12, required: true, missing: '请输入提现金额' }),
       paypass: payPassword(),
+      // the same for a request sent again after a lost reply, so that it is not paid twice; may be absent
+      request_key: text({ max: 64, pattern: '^[0-9A-Za-z-]*$' }),
     },
     data: shape<WithdrawReceipt>(),
   }),

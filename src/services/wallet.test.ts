@@ -35,8 +35,8 @@ describe('wallet service: what goes out', () => {
     [
       'withdraw',
       'withdraw/withdraw',
-      (s) => s.withdraw({ kind: 3, money: '12.30', paypass: '123456' }),
-      { type: 3, money: '12.30', paypass: '123456' },
+      (s) => s.withdraw({ kind: 3, money: '12.30', paypass: '123456', key: 'k7' }),
+      { type: 3, money: '12.30', paypass: '123456', request_key: 'k7' },
     ],
     ['checkPaypass', 'user/checkPaypass', (s) => s.checkPaypass('123456'), { old_paypass: '123456' }],
     [
@@ -102,7 +102,7 @@ describe('wallet service: what comes back', () => {
 
   it('a refused withdrawal keeps its code, so -1 can be told apart', async () => {
     const { wallet } = service('withdraw/withdraw', reply({ code: -1, msg: '请先绑定提现账户' }))
-    expect(await wallet.withdraw({ kind: 1, money: '1', paypass: '123456' })).toEqual({
+    expect(await wallet.withdraw({ kind: 1, money: '1', paypass: '123456', key: 'k' })).toEqual({
       ok: false,
       refused: { code: -1, msg: '请先绑定提现账户' },
     })

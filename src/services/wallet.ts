@@ -96,6 +96,8 @@ export interface WithdrawRequest {
   /** yuan, as typed */
   money: string
   paypass: string
+  /** the same when this request is sent again after a lost reply: the service then pays it once */
+  key: string
 }
 
 export interface NewPaypass {
@@ -223,7 +225,8 @@ export function walletService({ http }: RequestPaths) {
     },
 
     withdraw(w: WithdrawRequest): Promise<Result<WithdrawReceipt>> {
-      return viaHttp(post('withdraw', { type: w.kind, money: w.money, paypass: w.paypass }), receiptFrom)
+      const params = { type: w.kind, money: w.money, paypass: w.paypass, request_key: w.key }
+      return viaHttp(post('withdraw', params), receiptFrom)
     },
 
     checkPaypass(entry: string): Promise<Result<null>> {

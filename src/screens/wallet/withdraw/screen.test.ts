@@ -100,7 +100,12 @@ describe('withdrawal: the request', () => {
     digits('6')
     expect(screen.keypad.state.shown).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect(phone.http.lastData(WITHDRAW)).toEqual({ type: 3, money: '100.05', paypass: '258036' })
+    expect(phone.http.lastData(WITHDRAW)).toEqual({
+      type: 3,
+      money: '100.05',
+      paypass: '258036',
+      request_key: expect.stringMatching(/^[0-9a-z]{12,}$/),
+    })
     expect(phone.feedback.texts()).toEqual(['提现申请已提交'])
     expect(app.globals.userInfo?.money).toBe('900.05')
     expect(phone.storage.get<{ money: string }>('USER_INFO')?.money).toBe('900.05')
@@ -165,6 +170,32 @@ describe('withdrawal: the request', () => {
       expect(screen.state.payPassword).toBe('1')
     },
   )
+
+  it('sent again after a lost reply it carries the same request key; another amount, or the next withdrawal, a new one', async () => {
+    vi.useFakeTimers()
+    const { screen, phone, digits } = await opened((p) => {
+      p.http.on(WITHDRAW, timeout)
+      p.http.on(WITHDRAW, timeout)
+      p.http.on(WITHDRAW, timeout)
+      p.http.on(WITHDRAW, reply(ok({ money: '200.00', type: 3 }, '提现申请已提交')))
+    })
+    const attempt = async (money: string) => {
+      screen.amount.set(money)
+      screen.confirm()
+      screen.keypad.open()
+      digits('258036')
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await attempt('100')
+    await attempt('100')
+    await attempt('200')
+    await attempt('200')
+    const keys = phone.http.sent(WITHDRAW).map((r) => (r.data as { request_key: string }).request_key)
+    expect(keys).toHaveLength(4)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[0])
+    expect(keys[3]).toBe(keys[2])
+  })
 
   it('leaving before the progress screen opens cancels it', async () => {
     vi.useFakeTimers()

@@ -14,10 +14,29 @@ export function lowered(balance: unknown, amount: string): string {
   return (cents / 100).toFixed(2)
 }
 
+/**
+ * The key a withdrawal goes out with: kept while the amount and the account stay the same, so that one sent
+ * again after a lost reply, which the service may have paid, is paid once; a new one after a change or a payout.
+ */
+export function useRequestKey() {
+  let held: { kind: string; money: string; key: string } | null = null
+  return {
+    for(kind: string, money: string): string {
+      if (held?.kind !== kind || held.money !== money)
+        held = { kind, money, key: Date.now().toString(36) + Math.random().toString(36).slice(2, 12) }
+      return held.key
+    },
+    forget(): void {
+      held = null
+    },
+  }
+}
+
 export function useWithdrawRequest(app: AppContext, onRefused: () => void) {
   const state = reactive({ submitBtnLoading: false })
   const once = useOneAtATime()
   const timers = useTimers()
+  const keys = useRequestKey()
 
   function paid(amount: string, receipt: { money: string; type: string }, msg: string): void {
     app.message.info(msg)
@@ -45,14 +64,17 @@ export function useWithdrawRequest(app: AppContext, onRefused: () => void) {
   return {
     state,
     /** Sends nothing while one is out. */
-    send(w: WithdrawRequest): Promise<void> {
+    send(w: Omit<WithdrawRequest, 'key'>): Promise<void> {
       if (state.submitBtnLoading) return Promise.resolve()
       return once
         .run(async () => {
           state.submitBtnLoading = true
           try {
-            const r = await app.services.wallet.withdraw(w)
-            if (r.ok) return paid(w.money, r.data, r.msg)
+            const r = await app.services.wallet.withdraw({ ...w, key: keys.for(String(w.kind), w.money) })
+            if (r.ok) {
+              keys.forget()
+              return paid(w.money, r.data, r.msg)
+            }
             onRefused()
             if (r.noReply || r.refused.status !== undefined) app.message.info('提现失败')
             else if (Number(r.refused.code) === WITHDRAW_NO_ACCOUNT) notBound()
