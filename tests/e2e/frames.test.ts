@@ -3,7 +3,7 @@
 // everything in view, and the next one everything else, in its place.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openPhone, signedInStorage, startService, waitForTop } from './harness'
+import { closeBrowser, openPhone, signedInStorage, startService, waitForTop, type Service } from './harness'
 
 const HOME = '/pages/tab/tab01/index'
 const MY_ORDERS = '/pages/business/order_list/index'
@@ -63,6 +63,24 @@ function framesAfter(page: Page, act: string, scroller: string, rows: string): P
   })()`)
 }
 
+/** A signed-in phone with my orders' first page of 20 rows drawn, scrolled to `scroll`, then the personal centre shown. */
+async function myOrdersLeftFor(service: Service, scroll = 0) {
+  const phone = await openPhone(service, { storage: await signedInStorage(service) })
+  const { page } = phone
+  await waitForTop(page, HOME)
+  await page.locator(`[data-tab="${MY_ORDERS}"]:visible`).tap()
+  await waitForTop(page, MY_ORDERS)
+  const rows = page.locator(`[data-page="${MY_ORDERS}"] [data-test="order-row"]`)
+  await expect.poll(() => rows.count()).toBe(20)
+  const box = (await rows.first().boundingBox())!
+  await page
+    .locator(`section.page[data-page="${MY_ORDERS}"] main.page-body`)
+    .evaluate((el, y) => (el.scrollTop = y), scroll)
+  await page.locator(`[data-tab="${ME}"]:visible`).tap()
+  await waitForTop(page, ME)
+  return { ...phone, rows, box }
+}
+
 describe('a list shown again', () => {
   it.each([
     ['at its top', 0],
@@ -70,16 +88,9 @@ describe('a list shown again', () => {
   ])('my orders %s: every row is drawn with the tab, the place kept', async (_, scroll) => {
     const service = await startService('orders45')
     try {
-      const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
-      await waitForTop(page, HOME)
-      await page.locator(`[data-tab="${MY_ORDERS}"]:visible`).tap()
-      await waitForTop(page, MY_ORDERS)
+      const { page, context } = await myOrdersLeftFor(service, scroll)
       const rows = `[data-page="${MY_ORDERS}"] [data-test="order-row"]`
-      await expect.poll(() => page.locator(rows).count()).toBe(20)
       const body = `section.page[data-page="${MY_ORDERS}"] main.page-body`
-      await page.locator(body).evaluate((el, y) => (el.scrollTop = y), scroll)
-      await page.locator(`[data-tab="${ME}"]:visible`).tap()
-      await waitForTop(page, ME)
 
       const seen = await framesAfter(
         page,
@@ -104,15 +115,7 @@ describe('a tab kept while another is shown', () => {
   it('is not seen, takes no tap, holds no focus a key can reach and is left out for a screen reader', async () => {
     const service = await startService('orders45')
     try {
-      const { page, context } = await openPhone(service, { storage: await signedInStorage(service) })
-      await waitForTop(page, HOME)
-      await page.locator(`[data-tab="${MY_ORDERS}"]:visible`).tap()
-      await waitForTop(page, MY_ORDERS)
-      const rows = page.locator(`[data-page="${MY_ORDERS}"] [data-test="order-row"]`)
-      await expect.poll(() => rows.count()).toBe(20)
-      const box = (await rows.first().boundingBox())!
-      await page.locator(`[data-tab="${ME}"]:visible`).tap()
-      await waitForTop(page, ME)
+      const { page, context, rows, box } = await myOrdersLeftFor(service)
 
       expect(await rows.first().isVisible()).toBe(false)
       const hit = await page.evaluate(
