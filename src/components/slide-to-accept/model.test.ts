@@ -8,6 +8,7 @@ function strip(width = 390) {
     () => w.width,
     () => accepted++,
   )
+  model.reset()
   const drag = (dx: number, from = 100) => {
     model.start(from)
     model.move(from + dx)

@@ -19,12 +19,11 @@ export class SlideToAccept {
   private x0 = 0
   private startOffset = 0
 
+  /** The strip is measured by `reset`, when its sheet is shown, not in the tap that opens its page. */
   constructor(
     private readonly windowWidth: () => number,
     private readonly onAccept: () => void,
-  ) {
-    this.reset()
-  }
+  ) {}
 
   /** Rest offset: 494/750 of the window width. */
   measure(): number {

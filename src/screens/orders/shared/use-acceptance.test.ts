@@ -68,6 +68,16 @@ describe('acceptance: its own sheet', () => {
     expect(offset).toBeCloseTo(strip === 'end' ? 0 : rest, 9)
   })
 
+  it('the window is measured when a sheet is shown, not when the page holding it is made', () => {
+    const t = createTestApp()
+    const measured = vi.spyOn(t.phone.runtime, 'systemInfo')
+    const unit = useAcceptance(t.app, () => {})
+    expect(measured).not.toHaveBeenCalled()
+    unit.open(A)
+    expect(measured).toHaveBeenCalled()
+    expect([unit.slider.state.offset, unit.slider.state.rest]).toEqual([(390 * 494) / 750, (390 * 494) / 750])
+  })
+
   it('a second slide on the order being accepted sends nothing; reopened, its strip shows it under way', async () => {
     const t = acceptance()
     t.unit.open(A)
