@@ -150,10 +150,6 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component is written with the options API: Vue leaves its support for it out of the first load.
   define: { __HOST__: JSON.stringify(process.env.HOST ?? ''), __VUE_OPTIONS_API__: 'false' },
-  build: {
-    target: 'es2020',
-    chunkSizeWarningLimit: 400,
-    manifest: true,
-  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })

@@ -77,6 +77,13 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/** The messages screen with the sheet of a long press on its first message open. */
+async function messageSheet(page: Page): Promise<void> {
+  await openByAddress(page, MESSAGES)
+  await longPress(page, on(page, MESSAGES, 'message').first())
+  await sheet(page).waitFor()
+}
+
 const chooser = (page: Page) => page.locator('[data-test="place-chooser"][data-open="true"]')
 
 async function choosePlace(page: Page, row: string, typed: string, name: string): Promise<void> {
@@ -202,9 +209,7 @@ const WIDGETS: Widget[] = [
     name: 'messages, sheet of a long press',
     scenario: 'messages45',
     open: async (page) => {
-      await openByAddress(page, MESSAGES)
-      await longPress(page, on(page, MESSAGES, 'message').first())
-      await sheet(page).waitFor()
+      await messageSheet(page)
       await settle(page)
     },
   },
@@ -212,8 +217,7 @@ const WIDGETS: Widget[] = [
     name: 'messages, the delete question',
     scenario: 'messages45',
     open: async (page) => {
-      await openByAddress(page, MESSAGES)
-      await longPress(page, on(page, MESSAGES, 'message').first())
+      await messageSheet(page)
       await sheet(page).getByText('删除本条消息').click()
       await modal(page).waitFor()
       await settle(page)

@@ -18,7 +18,7 @@ export function lowered(balance: unknown, amount: string): string {
  * The key a withdrawal goes out with: kept while the amount and the account stay the same, so that one sent
  * again after a lost reply, which the service may have paid, is paid once; a new one after a change or a payout.
  */
-export function useRequestKey() {
+function useRequestKey() {
   let held: { kind: string; money: string; key: string } | null = null
   return {
     for(kind: string, money: string): string {
