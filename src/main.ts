@@ -10,7 +10,8 @@ import {
 import { holdDialogFocus } from '@/platform/web/focus-trap'
 import { PageStack } from '@/app/stack'
 import { createAppContext } from '@/app/context'
-import { createApp } from '@/app/App'
+import { createApp, launchRoute } from '@/app/App'
+import { ROUTES } from '@/app/routes'
 import { preloadLaterCode } from '@/app/later-code'
 import PageHost from '@/app/host/PageHost.vue'
 import '@/theme.css'
@@ -21,22 +22,13 @@ const platform = createWebPlatform(stack)
 const app = createAppContext(platform)
 stack.attach(app)
 
-const root = createVueApp({
-  render: () => [h(PageHost, { stack }), ...renderOverlays()],
-})
-// Available to every screen by the names the page templates use; their code comes when one is first drawn, not
-// with the first screen, which has neither.
-/* eslint-disable vue/component-definition-name-casing */
-root.component(
-  'custom-pop-modal',
-  defineAsyncComponent(() => import('@/components/custom-pop-modal/index.vue')),
-)
-root.component(
-  'suspend',
-  defineAsyncComponent(() => import('@/components/suspend/index.vue')),
-)
-/* eslint-enable vue/component-definition-name-casing */
-root.mount('#app')
+// The home tab's reads go out before its first page is built, and that build waits for a task of its own: on a
+// slow line the fresh order then comes a page-build sooner, while the page shows the order kept from before.
+if (launchRoute(app.storage) === ROUTES.home) app.services.home.readAhead()
+// a message rather than a timer: a clock held still must not hold the start
+const nextTask = new MessageChannel()
+nextTask.port1.onmessage = start
+nextTask.port2.postMessage(null)
 
 // What the first screen left out and a tap soon asks for, fetched once the first page is drawn and its own
 // requests are on their way: a first use then seldom waits for the network.
@@ -49,27 +41,47 @@ function preloadLaterParts(): void {
   quietly(import('@/components/code-input/index.vue'))
 }
 
-// index.html's own first frame stays until the first page is drawn in its place: never an empty screen while the
-// page's code comes.
-const stopBoot = watch(
-  () => stack.top?.ui.ready,
-  (ready) => {
-    if (!ready) return
-    stopBoot()
-    document.querySelector('#phone > .boot')?.remove()
-    // the history entries the back key needs cost a loading page about 10 ms: the first page is drawn before
-    stack.afterNextFrame(() => bindBackButton(() => stack.backKey()))
-    setTimeout(preloadLaterParts, LATER_PARTS_AFTER_MS)
-  },
-)
+function start(): void {
+  nextTask.port1.close()
+  const root = createVueApp({
+    render: () => [h(PageHost, { stack }), ...renderOverlays()],
+  })
+  // Available to every screen by the names the page templates use; their code comes when one is first drawn, not
+  // with the first screen, which has neither.
+  /* eslint-disable vue/component-definition-name-casing */
+  root.component(
+    'custom-pop-modal',
+    defineAsyncComponent(() => import('@/components/custom-pop-modal/index.vue')),
+  )
+  root.component(
+    'suspend',
+    defineAsyncComponent(() => import('@/components/suspend/index.vue')),
+  )
+  /* eslint-enable vue/component-definition-name-casing */
+  root.mount('#app')
 
-holdDialogFocus()
-registerServiceWorker()
+  // index.html's own first frame stays until the first page is drawn in its place: never an empty screen while the
+  // page's code comes.
+  const stopBoot = watch(
+    () => stack.top?.ui.ready,
+    (ready) => {
+      if (!ready) return
+      stopBoot()
+      document.querySelector('#phone > .boot')?.remove()
+      // the history entries the back key needs cost a loading page about 10 ms: the first page is drawn before
+      stack.afterNextFrame(() => bindBackButton(() => stack.backKey()))
+      setTimeout(preloadLaterParts, LATER_PARTS_AFTER_MS)
+    },
+  )
 
-const application = createApp(app)
-void application.onLaunch()
-application.onShow()
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') application.onShow()
-  else application.onHide()
-})
+  holdDialogFocus()
+  registerServiceWorker()
+
+  const application = createApp(app)
+  void application.onLaunch()
+  application.onShow()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') application.onShow()
+    else application.onHide()
+  })
+}

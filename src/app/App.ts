@@ -8,21 +8,27 @@ import { createUpdateCheck } from './update-check'
 export { SOUND_SRC } from './alerts'
 export const NETWORK_LOST_DELAY = 1000
 
+/** Where a launch opens: the guide until it has been seen, then the home tab with a stored login, else the login. */
+export function launchRoute(storage: AppContext['storage']): string {
+  let adver: boolean
+  try {
+    adver = !!storage.get(ADVER)
+  } catch {
+    adver = false
+  }
+  if (!adver) return ROUTES.guide
+  return hasStoredToken(storage) ? ROUTES.home : ROUTES.login
+}
+
 export function createApp(app: AppContext) {
   let pendingNetworkMessage: ReturnType<typeof setTimeout> | null = null
   let firstSound = true
   const checkUpdate = createUpdateCheck(app)
 
   function route(): void {
-    let adver: boolean
-    try {
-      adver = !!app.storage.get(ADVER)
-    } catch {
-      adver = false
-    }
-    if (!adver) void app.nav.reLaunch(ROUTES.guide)
-    else if (hasStoredToken(app.storage)) void app.nav.switchTab(ROUTES.home)
-    else void app.nav.reLaunch(ROUTES.login)
+    const to = launchRoute(app.storage)
+    if (to === ROUTES.home) void app.nav.switchTab(to)
+    else void app.nav.reLaunch(to)
   }
 
   function onNetwork(connected: boolean): void {

@@ -38,18 +38,43 @@ const earningsFrom: Decode<Earnings | null> = (data) => {
   }
 }
 
+/** How long a read sent ahead waits for the call that takes it; a later call asks anew. */
+export const READ_AHEAD_KEPT_MS = 5000
+
+/** A read that can be sent before anybody asks for it: the first call soon after takes its answer. */
+function readAheadable<T>(send: () => Promise<T>) {
+  let ahead: { answer: Promise<T>; sentAt: number } | null = null
+  return {
+    sendNow(): void {
+      ahead = { answer: send(), sentAt: Date.now() }
+    },
+    call(): Promise<T> {
+      const taken = ahead
+      ahead = null
+      return taken && Date.now() - taken.sentAt <= READ_AHEAD_KEPT_MS ? taken.answer : send()
+    },
+  }
+}
+
 // Every home operation goes on the home path: see common/api/http.ts for why it keeps its own rules.
 export function homeService({ homePost }: RequestPaths) {
   const post = homePostOn(homePost)
+  const earnings = readAheadable(() => viaReply(post('gethomeMoney', {}), earningsFrom))
+  const current = readAheadable(() => viaReply(post('indexOrderInfo', {}), orderFrom))
   return {
     /** Null when the reply carries no record of figures. */
-    todayEarnings(): Promise<Result<Earnings | null>> {
-      return viaReply(post('gethomeMoney', {}), earningsFrom)
-    },
+    todayEarnings: (): Promise<Result<Earnings | null>> => earnings.call(),
 
     /** Null when the driver has no current order: data that is not an order with an id is none. */
-    currentOrder(): Promise<Result<OrderRecord | null>> {
-      return viaReply(post('indexOrderInfo', {}), orderFrom)
+    currentOrder: (): Promise<Result<OrderRecord | null>> => current.call(),
+
+    /**
+     * Sends the tab's two reads at once, for the launch to send them before the tab's first page is built: on
+     * a slow line the fresh order comes that much sooner. The next call of each takes its answer.
+     */
+    readAhead(): void {
+      earnings.sendNow()
+      current.sendNow()
     },
 
     reportPosition({ latitude, longitude, address }: PositionReport): Promise<Result<null>> {

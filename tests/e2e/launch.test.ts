@@ -93,6 +93,29 @@ describe('a signed-in launch', () => {
     expect(await onHome(page, 'kept-mark').count()).toBe(0)
   })
 
+  it("sends the tab's two reads before its first page is built, each once, and the card shows the answer", async () => {
+    const s = await service('stage2')
+    const page = await phone(s, await signedInStorage(s), (c) =>
+      c.addInitScript(() => {
+        const seen: string[] = []
+        Object.assign(window, { seenReads: seen })
+        const send = window.fetch
+        window.fetch = (input, init) => {
+          const url = String(input instanceof Request ? input.url : input)
+          if (/myself\/(homeMoney|newOrders)/.test(url))
+            seen.push(
+              `${url.split('/').pop()} ${document.querySelector('section.page') ? 'after' : 'before'}`,
+            )
+          return send(input, init)
+        }
+      }),
+    )
+    await expect.poll(() => onHome(page, 'stage-control').innerText()).toBe('去起点')
+    await page.waitForLoadState('networkidle')
+    const seen = await page.evaluate(() => (window as unknown as { seenReads: string[] }).seenReads)
+    expect(seen.sort()).toEqual(['homeMoney before', 'newOrders before'])
+  })
+
   it('another login on the phone never sees the order kept for the first one', async () => {
     const s = await service('stage2')
     const page = await phone(s, await signedInStorage(s))
