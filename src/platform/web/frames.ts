@@ -14,26 +14,44 @@ function later(fn: () => void, ms: number): void {
   else setTimeout(fn, ms)
 }
 
-/** Runs `fn` once the next frame has been drawn, or a moment later when no frame comes. */
-export function afterNextFrame(fn: () => void): () => void {
+/** What waits for the frame not yet begun; all of it shares one frame callback, one message and one timer. */
+let waiting: (() => void)[] | null = null
+
+function waitForFrame(): (() => void)[] {
+  const batch: (() => void)[] = []
   let done = false
-  const once = () => {
+  const run = () => {
     if (done) return
     done = true
-    fn()
+    if (waiting === batch) waiting = null
+    for (const fn of batch)
+      try {
+        fn()
+      } catch (e) {
+        console.error('work waiting for a frame failed', e)
+      }
   }
   // a frame's callbacks run before it is drawn; a message posted from one is taken after it
   requestAnimationFrame(() => {
+    // what comes from here on waits for the frame after this one
+    if (waiting === batch) waiting = null
     const channel = new MessageChannel()
     channel.port1.onmessage = () => {
       channel.port1.close()
-      once()
+      run()
     }
     channel.port2.postMessage(null)
   })
-  later(once, WITHOUT_FRAMES_MS)
+  later(run, WITHOUT_FRAMES_MS)
+  return batch
+}
+
+/** Runs `fn` once the next frame has been drawn, or a moment later when no frame comes. */
+export function afterNextFrame(fn: () => void): () => void {
+  let cancelled = false
+  ;(waiting ??= waitForFrame()).push(() => cancelled || fn())
   return () => {
-    done = true
+    cancelled = true
   }
 }
 
