@@ -161,6 +161,25 @@ describe('page stack', () => {
     expect(stack.paths()).toEqual(['/home', '/a', '/modal'])
   })
 
+  it('what is seen: the top page, and the one a transparent modal page lies over', async () => {
+    const { stack } = fixture()
+    const seen = () =>
+      [...new Set([...stack.tabs.values(), ...stack.entries])]
+        .filter((e) => stack.isShown(e))
+        .map((e) => e.path)
+    await stack.switchTab('/home')
+    await stack.navigateTo('/a')
+    expect(seen()).toEqual(['/a'])
+    await stack.navigateTo('/modal')
+    expect(seen()).toEqual(['/a', '/modal'])
+    await stack.navigateTo('/b')
+    expect(seen()).toEqual(['/b'])
+    await stack.navigateBack(2)
+    expect(seen()).toEqual(['/a'])
+    await stack.switchTab('/hall')
+    expect(seen()).toEqual(['/hall'])
+  })
+
   it('ready is reported once per page', async () => {
     const { stack, log } = fixture()
     await stack.reLaunch('/a')

@@ -82,6 +82,12 @@ export class PageStack implements Navigation {
     return this.entries[this.entries.length - 1]
   }
 
+  /** Whether `entry` is seen: the top page, or the one a transparent modal page lies over. */
+  isShown(entry: PageEntry): boolean {
+    const top = this.top
+    return entry === top || (!!top?.def.modal && entry === this.entries[this.entries.length - 2])
+  }
+
   get currentTab(): string | undefined {
     const bottom = this.entries[0]
     return bottom?.def.tab ? bottom.path : undefined
