@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { operationPaths } from './src/contract'
 
 const BRAND = '#2F4A99'
 
@@ -149,7 +150,11 @@ export default defineConfig({
   css: { postcss: { plugins: [ownFontsOnly] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No component is written with the options API: Vue leaves its support for it out of the first load.
-  define: { __HOST__: JSON.stringify(process.env.HOST ?? ''), __VUE_OPTIONS_API__: 'false' },
+  define: {
+    __API_PATHS__: JSON.stringify(operationPaths()),
+    __HOST__: JSON.stringify(process.env.HOST ?? ''),
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
 })

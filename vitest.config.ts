@@ -1,11 +1,15 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { operationPaths } from './src/contract'
 
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __HOST__: JSON.stringify('') },
+  define: {
+    __API_PATHS__: JSON.stringify(operationPaths()),
+    __HOST__: JSON.stringify(''),
+  },
   test: {
     projects: [
       {

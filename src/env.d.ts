@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 declare const __HOST__: string
+/** Each operation's path by its name, from the contract at build time. */
+declare const __API_PATHS__: Readonly<Record<string, string>>
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

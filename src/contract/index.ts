@@ -20,6 +20,11 @@ export const OPERATIONS = {
 } satisfies Record<string, OperationSpec>
 
 export type Operations = typeof OPERATIONS
+
+/** Each operation's path by its name: all the app itself needs of the catalogue at run time. */
+export function operationPaths(): Record<string, string> {
+  return Object.fromEntries(Object.entries(OPERATIONS).map(([name, o]) => [name, o.path]))
+}
 export type OpName = keyof Operations
 
 /** What `data` holds when operation N succeeds. */
