@@ -4,8 +4,16 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
-import { operationPaths } from './src/contract'
+import { tsImport } from 'tsx/esm/api'
+
+// The operations' paths, written into the app. The contract is loaded as the scripts load it: the config's own
+// loader is to follow no import that leaves out its file's extension.
+const { operationPaths } = (await tsImport(
+  './src/contract/index.ts',
+  import.meta.url,
+)) as typeof import('./src/contract')
 
 const BRAND = '#2F4A99'
 
@@ -43,6 +51,22 @@ const manifestLinkedLater = {
   transformIndexHtml: {
     order: 'post' as const,
     handler: (html: string) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+  },
+}
+
+// The tab's icon is the logo's own drawing, written into index.html: as a file, the browser asks for it while the
+// first screen's code is still coming, on the same slow line.
+const iconInPage = {
+  name: 'icon-in-page',
+  transformIndexHtml: (html: string) => {
+    const svg = readFileSync(new URL('./scripts/pictures/logo.svg', import.meta.url), 'utf8')
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/\s+/g, ' ')
+      .replace(/> </g, '><')
+      .trim()
+      .replaceAll('"', "'")
+    const href = `data:image/svg+xml,${svg.replace(/[<>#%]/g, encodeURIComponent)}`
+    return html.replace(/<link rel="icon"[^>]*>/, `<link rel="icon" type="image/svg+xml" href="${href}" />`)
   },
 }
 
@@ -138,6 +162,7 @@ export default defineConfig({
       },
     }),
     manifestLinkedLater,
+    iconInPage,
     stylesheetInlined,
     // brotli and gzip copies beside every built file, for the service to send as they are
     compression({

@@ -1,7 +1,14 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { operationPaths } from './src/contract'
+import { tsImport } from 'tsx/esm/api'
+
+// The operations' paths, written into the app. The contract is loaded as the scripts load it: the config's own
+// loader is to follow no import that leaves out its file's extension.
+const { operationPaths } = (await tsImport(
+  './src/contract/index.ts',
+  import.meta.url,
+)) as typeof import('./src/contract')
 
 export default defineConfig({
   plugins: [vue()],

@@ -38,7 +38,6 @@ const pictures: Picture[] = [
   { source: 'app-icon.svg', out: 'static/icons/maskable-192.png', width: 192, height: 192 },
   { source: 'app-icon.svg', out: 'static/icons/maskable-512.png', width: 512, height: 512 },
   { source: 'app-icon.svg', out: 'static/icons/apple-touch-icon.png', width: 180, height: 180 },
-  { source: 'logo.svg', out: 'static/icons/favicon-32.png', width: 32, height: 32 },
   { source: 'guide-bridge.svg', out: 'static/rider/cbg.png', width: 750, height: 1624, budget: GUIDE_BUDGET },
   {
     source: 'guide-arrival.svg',

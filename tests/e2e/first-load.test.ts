@@ -86,6 +86,25 @@ describe('first frame', () => {
     const manifest = (await (await fetch(new URL(href ?? '', service.url))).json()) as { name: string }
     expect(manifest.name).toBe('澜舟达跨境用车')
   })
+
+  it("the tab's icon comes inside index.html: a picture the page's policy lets it draw, and no icon file is asked for", async () => {
+    const asked: string[] = []
+    const page = await launch({ adver: true }, async (_context, page) => {
+      page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    })
+    await page.waitForLoadState('networkidle')
+    const size = await page.evaluate(async () => {
+      const picture = new Image()
+      picture.src = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? ''
+      await picture.decode()
+      return [picture.naturalWidth, picture.naturalHeight]
+    })
+    // a square logo, drawn at the size the browser gives a picture that names none
+    expect(size[0]).toBeGreaterThan(0)
+    expect(size[1]).toBe(size[0])
+    expect(asked.filter((p) => /favicon|\.ico$|\/icons\/|\/pictures\//.test(p))).toEqual([])
+    await page.context().close()
+  })
 })
 
 describe('guide pictures on a first launch', () => {
