@@ -3,6 +3,7 @@ import { createApp as createVueApp, defineAsyncComponent, h, watch } from 'vue'
 import {
   bindBackButton,
   createWebPlatform,
+  inNextTask,
   preloadPlatformCode,
   registerServiceWorker,
   renderOverlays,
@@ -25,10 +26,7 @@ stack.attach(app)
 // The home tab's reads go out before its first page is built, and that build waits for a task of its own: on a
 // slow line the fresh order then comes a page-build sooner, while the page shows the order kept from before.
 if (launchRoute(app.storage) === ROUTES.home) app.services.home.readAhead()
-// a message rather than a timer: a clock held still must not hold the start
-const nextTask = new MessageChannel()
-nextTask.port1.onmessage = start
-nextTask.port2.postMessage(null)
+inNextTask(start)
 
 // What the first screen left out and a tap soon asks for, fetched once the first page is drawn and its own
 // requests are on their way: a first use then seldom waits for the network.
@@ -42,7 +40,6 @@ function preloadLaterParts(): void {
 }
 
 function start(): void {
-  nextTask.port1.close()
   const root = createVueApp({
     render: () => [h(PageHost, { stack }), ...renderOverlays()],
   })

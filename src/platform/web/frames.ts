@@ -14,6 +14,16 @@ function later(fn: () => void, ms: number): void {
   else setTimeout(fn, ms)
 }
 
+/** Runs `fn` in a task of its own, as soon as the tasks already queued are done: a message, which no test clock holds. */
+export function inNextTask(fn: () => void): void {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    fn()
+  }
+  channel.port2.postMessage(null)
+}
+
 /** What waits for the frame not yet begun; all of it shares one frame callback, one message and one timer. */
 let waiting: (() => void)[] | null = null
 
@@ -35,12 +45,7 @@ function waitForFrame(): (() => void)[] {
   requestAnimationFrame(() => {
     // what comes from here on waits for the frame after this one
     if (waiting === batch) waiting = null
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      run()
-    }
-    channel.port2.postMessage(null)
+    inNextTask(run)
   })
   later(run, WITHOUT_FRAMES_MS)
   return batch

@@ -14,6 +14,7 @@ import { WebPositioning } from './position'
 import Toast from './Toast.vue'
 
 export { registerServiceWorker } from './service-worker'
+export { inNextTask } from './frames'
 
 import { defineAsyncComponent, h, reactive } from 'vue'
 import { sheetState } from './sheets'
